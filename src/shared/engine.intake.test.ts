@@ -1,0 +1,267 @@
+import { describe, expect, it } from 'vitest';
+import { comment, config, gift, like, Rig, social } from '../../test/support/engine-kit.ts';
+
+describe('rate limit and duplicates', () => {
+  it('sheds the 401st event of a window without remembering its id, so it applies in the next window', () => {
+    const rig = new Rig();
+    for (let i = 0; i < 400; i += 1) expect(rig.ingest(comment('hello', { key: `k${i}` }))).toBe('not-command');
+    rig.t += 999;
+    const late = comment('boys', { id: 'late' });
+    expect(rig.ingest(late)).toBe('shed');
+    expect(rig.s.counters.shed).toBe(1);
+    rig.t += 1;
+    expect(rig.ingest(late)).toBe('outside-battle');
+  });
+
+  it('an id that 2000 other ids have followed is no longer a duplicate', () => {
+    const rig = new Rig();
+    expect(rig.ingest(comment('x', { id: 'first' }))).toBe('not-command');
+    expect(rig.ingest(comment('x', { id: 'first' }))).toBe('duplicate');
+    for (let i = 0; i < 1999; i += 1) {
+      rig.t += 3; // stay under the rate limit
+      rig.ingest(comment('x', { id: `n${i}` }));
+    }
+    expect(rig.ingest(comment('x', { id: 'first' }))).toBe('duplicate');
+    rig.ingest(comment('x', { id: 'one-more' }));
+    expect(rig.ingest(comment('x', { id: 'first' }))).toBe('not-command');
+    expect(rig.s.counters.duplicates).toBe(2);
+  });
+
+  it('a wall clock that steps back opens a new rate window instead of blocking intake', () => {
+    const rig = new Rig();
+    for (let i = 0; i < 400; i += 1) rig.ingest(comment('x'));
+    rig.t -= 60_000;
+    expect(rig.ingest(comment('x'))).toBe('not-command');
+  });
+});
+
+describe('comments', () => {
+  it.each([
+    ['empty', '🔥🔥', 'notCommand'],
+    ['not-command', 'i love boys', 'notCommand'],
+    ['ambiguous', 'boys girls', 'ambiguous'],
+  ] as const)('%s comments count and mark the state', (outcome, text, counter) => {
+    const rig = new Rig();
+    rig.toBattle();
+    rig.engine.takeChanges();
+    expect(rig.ingest(comment(text))).toBe(outcome);
+    expect(rig.s.counters[counter]).toBe(1);
+    expect(rig.s.counters.comments).toBe(1);
+    expect(rig.engine.takeChanges()).not.toBeNull();
+  });
+
+  it('a side chosen in the lobby carries into the battle; gifts and likes count for it', () => {
+    const rig = new Rig();
+    expect(rig.ingest(comment('girls'))).toBe('outside-battle');
+    expect(rig.s.counters.outsideBattle).toBe(1);
+    rig.toBattle();
+    expect(rig.ingest(like(20))).toBe('scored');
+    expect(rig.ingest(gift(1, { coins: 5 }))).toBe('scored');
+    expect(rig.s.scores).toEqual({ a: 0, b: 11 });
+  });
+
+  it('a switch within the cooldown records the switch and scores nothing', () => {
+    const rig = new Rig();
+    rig.toBattle();
+    expect(rig.ingest(comment('boys', { name: 'Ann' }))).toBe('scored');
+    rig.t += 2_999;
+    expect(rig.ingest(comment('girls', { name: 'Ann' }))).toBe('cooldown');
+    expect(rig.s.scores).toEqual({ a: 1, b: 0 });
+    expect(rig.s.counters).toMatchObject({ switches: 1, cooldownBlocked: 1, commentsScored: 1 });
+    expect(rig.s.feed[0]).toMatchObject({ kind: 'switch', side: 'b', name: 'Ann', points: 0, label: 'switched sides' });
+    rig.t += 1;
+    expect(rig.ingest(comment('girls'))).toBe('scored');
+    // the cooldown belongs to the viewer: the new side's credit moves their round points
+    expect(rig.s.scores).toEqual({ a: 1, b: 1 });
+    expect(rig.s.supporters).toEqual({ a: 0, b: 1 });
+  });
+
+  it('with cooldownSec 0 every command comment scores', () => {
+    const rig = new Rig(config({ comments: { cooldownSec: 0, points: 3 } }));
+    rig.toBattle();
+    for (let i = 0; i < 5; i += 1) expect(rig.ingest(comment('b'))).toBe('scored');
+    expect(rig.s.scores.a).toBe(15);
+    expect(rig.s.feed[0]).toMatchObject({ kind: 'comment', label: '+3', points: 3 });
+  });
+
+  it('a cooldown that began "after" now (the clock stepped back) counts as over', () => {
+    const rig = new Rig();
+    rig.toBattle();
+    rig.ingest(comment('boys'));
+    rig.t -= 5_000;
+    expect(rig.ingest(comment('boys'))).toBe('scored');
+  });
+});
+
+describe('gifts', () => {
+  it('a first gift without a side is unassigned; after a comment only the growth after that frame counts', () => {
+    const rig = new Rig();
+    rig.toBattle();
+    expect(rig.ingest(gift(1, { repeatEnd: false, giftName: 'Rose' }))).toBe('unattributed');
+    expect(rig.s.feed[0]).toMatchObject({ kind: 'unassigned', side: null, points: 0, label: 'Rose: no team yet (not counted)' });
+    rig.ingest(comment('girls'));
+    expect(rig.ingest(gift(3, { repeatEnd: false }))).toBe('scored');
+    expect(rig.s.boosts[0]).toMatchObject({ units: 3, points: 6, giftName: 'Rose' });
+    expect(rig.s.feed[0]).toMatchObject({ kind: 'gift', label: 'Rose ×3 +6' });
+    expect(rig.ingest(gift(3, { repeatEnd: true }))).toBe('streak-repeat');
+    expect(rig.s.counters).toMatchObject({ gifts: 3, giftUnattributed: 1, giftStreakRepeats: 1, giftPoints: 6 });
+  });
+
+  it('a streak begun in the countdown is credited only with the growth in the battle', () => {
+    const rig = new Rig();
+    rig.ingest(comment('boys'));
+    rig.cmd('start');
+    expect(rig.ingest(gift(2, { repeatEnd: false }))).toBe('outside-battle');
+    rig.run(3_200);
+    expect(rig.ingest(gift(5, { repeatEnd: false }))).toBe('scored');
+    expect(rig.s.scores.a).toBe(9);
+  });
+
+  it.each([
+    ['capped at maxPointsPerFrame', { coins: 10 }, 5, 30],
+    ['unknown coin value at the unit minimum', { coins: null }, 2, 6],
+    ['a lone 99-coin gift at the unit maximum', { coins: 99 }, 1, 20],
+  ])('gift points: %s', (_n, opts, count, points) => {
+    const rig = new Rig();
+    rig.toBattle();
+    rig.ingest(comment('boys'));
+    rig.ingest(gift(count, { ...opts, repeatEnd: true }));
+    expect(rig.s.scores.a).toBe(1 + points);
+  });
+
+  it('gifts that cannot streak, sent again with the end flag false, are credited in full each time', () => {
+    const rig = new Rig(config({ rounds: { knockoutLead: 1000 } }));
+    rig.toBattle();
+    rig.ingest(comment('boys'));
+    const rosa = { streakable: false, repeatEnd: false, coins: 5, giftId: 7934, giftName: 'Rosa' } as const;
+    expect(rig.ingest(gift(1, rosa))).toBe('scored');
+    expect(rig.ingest(gift(1, rosa))).toBe('scored');
+    expect(rig.s.scores.a).toBe(21);
+  });
+
+  it('a scored gift takes two ids: n for the boost, n + 1 for the feed entry; boosts keep the last 4', () => {
+    const rig = new Rig(config({ rounds: { knockoutLead: 1000 } }));
+    rig.toBattle();
+    rig.ingest(comment('boys'));
+    for (let i = 0; i < 5; i += 1) rig.ingest(gift(1, { groupId: `g${i}`, repeatEnd: true }));
+    expect(rig.s.boosts.map((b) => b.id)).toEqual([4, 6, 8, 10]);
+    expect(rig.s.feed[0].id).toBe(11);
+    expect(rig.s.feed).toHaveLength(6);
+  });
+
+  it('with gifts off only counts the units', () => {
+    const rig = new Rig(config({ gifts: { enabled: false } }));
+    rig.toBattle();
+    rig.ingest(comment('boys'));
+    expect(rig.ingest(gift(4, { repeatEnd: true }))).toBe('gifts-disabled');
+    expect(rig.s.counters.gifts).toBe(4);
+    expect(rig.s.scores.a).toBe(1);
+  });
+
+  it('with viewer names hidden the feed says "A viewer" while the boost keeps the name', () => {
+    const rig = new Rig(config({ display: { showViewerNames: false } }));
+    rig.toBattle();
+    rig.ingest(comment('boys', { name: 'Mira' }));
+    rig.ingest(gift(1, { name: 'Mira', repeatEnd: true }));
+    expect(rig.s.feed[0].name).toBe('A viewer');
+    expect(rig.s.boosts[0].name).toBe('Mira');
+  });
+});
+
+describe('likes', () => {
+  it('10 likes at 20 per point with the cap at 1 credit 0.5 exactly; the like cap 0 gives "zero"', () => {
+    const rig = new Rig();
+    rig.toBattle();
+    rig.ingest(comment('boys'));
+    expect(rig.ingest(like(10))).toBe('scored');
+    expect(rig.s.scores.a).toBe(1.5);
+    expect(rig.s.counters.likePoints).toBe(0.5);
+    expect(rig.s.supporters.a).toBe(1);
+
+    const zero = new Rig(config({ likes: { maxPointsPerFrame: 0 } }));
+    zero.toBattle();
+    zero.ingest(comment('boys'));
+    zero.engine.takeChanges();
+    expect(zero.ingest(like(10))).toBe('zero');
+    expect(zero.engine.takeChanges()).toBeNull();
+  });
+
+  it('a like from a viewer who never commented is unattributed and creates no viewer', () => {
+    const rig = new Rig();
+    rig.toBattle();
+    expect(rig.ingest(like(7, { key: 'nobody' }))).toBe('unattributed');
+    expect(rig.s.counters.likesUnattributed).toBe(7);
+    expect(rig.engine.sideOf('nobody')).toBeNull();
+    expect(rig.ingest(comment('boys', { key: 'nobody' }))).toBe('scored');
+  });
+
+  it('a like restarts a waiting round clock and counts toward the MVP, not toward supporters', () => {
+    const rig = new Rig(config({ rounds: { durationSec: 20, idlePauseSec: 0 } }));
+    rig.ingest(comment('girls', { key: 'g', name: 'Gil' }));
+    rig.toBattle();
+    expect(rig.s.waiting).toBe('start');
+    expect(rig.ingest(like(40, { key: 'g' }))).toBe('scored');
+    expect(rig.s.waiting).toBeNull();
+    expect(rig.s.supporters).toEqual({ a: 0, b: 0 });
+    rig.run(20_000);
+    expect(rig.s.lastResult?.mvp.b).toEqual({ name: 'Gil', points: 1 });
+  });
+
+  it('likes off: counted, not marked', () => {
+    const rig = new Rig(config({ likes: { enabled: false } }));
+    rig.engine.takeChanges();
+    expect(rig.ingest(like(9))).toBe('likes-disabled');
+    expect(rig.s.counters.likes).toBe(9);
+    expect(rig.engine.takeChanges()).toBeNull();
+  });
+});
+
+describe('social and simulated events', () => {
+  it('a simulated social event is "ignored" yet stamps lastSimulatedAt without marking', () => {
+    const rig = new Rig();
+    rig.engine.takeChanges();
+    expect(rig.ingest(social({ sim: true }))).toBe('ignored');
+    expect(rig.s.lastSimulatedAt).toBe(rig.t);
+    expect(rig.engine.takeChanges()).toBeNull();
+  });
+});
+
+describe('exact points', () => {
+  it('1200 likes worth 0.05 each reach a knockout lead of 60', () => {
+    const rig = new Rig(config({ rounds: { knockoutLead: 60 } }));
+    rig.ingest(comment('boys'));
+    rig.toBattle();
+    let last = '';
+    for (let i = 0; i < 1200; i += 1) {
+      rig.t += 3; // stay under the rate limit
+      last = rig.ingest(like(1));
+    }
+    expect(last).toBe('scored');
+    expect(rig.s.phase).toBe('roundEnd');
+    expect(rig.s.lastResult).toMatchObject({ winner: 'a', reason: 'knockout', scores: { a: 60, b: 0 } });
+    expect(rig.s.scores.a).toBe(60);
+  });
+
+  it('0.1 + 0.2 against 0.3 at the whistle is a draw', () => {
+    const rig = new Rig(config({ rounds: { durationSec: 20 }, likes: { likesPerPoint: 10 } }));
+    rig.ingest(comment('boys', { key: 'x' }));
+    rig.ingest(comment('girls', { key: 'y' }));
+    rig.toBattle();
+    rig.ingest(like(1, { key: 'x' }));
+    rig.ingest(like(2, { key: 'x' }));
+    rig.ingest(like(3, { key: 'y' }));
+    expect(rig.s.scores).toEqual({ a: 0.3, b: 0.3 });
+    rig.run(20_000);
+    expect(rig.s.lastResult).toMatchObject({ winner: 'draw', reason: 'time' });
+  });
+
+  it('a credit that takes the lead from 55 to 65 knocks out with the exact sums kept and still "scored"', () => {
+    const rig = new Rig(config({ comments: { points: 5, cooldownSec: 0 } }));
+    rig.toBattle();
+    for (let i = 0; i < 11; i += 1) rig.ingest(comment('boys', { key: `a${i}` }));
+    expect(rig.s.scores.a).toBe(55);
+    expect(rig.ingest(gift(1, { key: 'a0', coins: 5, repeatEnd: true }))).toBe('scored');
+    expect(rig.s).toMatchObject({ phase: 'roundEnd', scores: { a: 65, b: 0 }, position: 1 });
+    expect(rig.s.feed[0]).toMatchObject({ kind: 'gift', points: 10 });
+  });
+});
