@@ -1,0 +1,483 @@
+import { createHash, randomBytes } from 'node:crypto';
+import WebSocket from 'ws';
+import { ROOM_ACTIVITY_TTL_MS, TIKFINITY_DEFAULT_URL } from '../../shared/constants.ts';
+import { nowMs, SIMULATOR_PROVIDER } from '../../shared/events.ts';
+import type { NormalizedEvent } from '../../shared/events.ts';
+import { parseTikfinityFrame } from '../../shared/frames.ts';
+import type { FrameParseResult } from '../../shared/frames.ts';
+import { emptyFrameCounters } from '../../shared/provider-status.ts';
+import type { FrameCounters, ProviderStatus, RoomState, SocketState } from '../../shared/provider-status.ts';
+import { reconnectDelayMs } from './backoff.ts';
+import { TypedEmitter } from './emitter.ts';
+import type { Listener } from './emitter.ts';
+import { errorText, escapeForLog, quoteForLog } from './log-text.ts';
+import { MessageIdMemory } from './message-ids.ts';
+import type { EventProvider, Logger, ProviderEvents } from './provider.ts';
+
+const TAG = 'provider';
+
+/** Rejected frames logged one by one; after them only every 100th. */
+export const PARSE_LOG_BURST = 5;
+const PARSE_LOG_EVERY = 100;
+
+/**
+ * Largest frame the socket accepts. TikFinity's frames are a few kilobytes; a larger one makes the
+ * client drop the connection (and the provider reconnect) instead of decoding megabytes of text.
+ */
+export const MAX_FRAME_BYTES = 1024 * 1024;
+
+const NOT_REACHABLE = 'TikFinity is not reachable on this computer';
+const ROOM_ENDED = 'TikFinity reported the LIVE ended';
+
+interface SocketHandlers {
+  open: () => void;
+  message: (data: WebSocket.RawData) => void;
+  error: () => void;
+  close: () => void;
+}
+
+// Kept on a socket after its own handlers are detached: ws reports an aborted handshake as an
+// 'error' event, and an 'error' with no listener would be thrown.
+function ignoreSocketError(): void {}
+
+function unrefTimer(handle: unknown): void {
+  const timer = handle as { unref?: () => void } | null;
+  if (timer && typeof timer.unref === 'function') timer.unref();
+}
+
+function rawText(data: WebSocket.RawData): string {
+  if (Buffer.isBuffer(data)) return data.toString('utf8');
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.from(data).toString('utf8');
+}
+
+/** Only a text `msgId` marks a frame for the provider's own duplicate filter. */
+function hasTextMsgId(frame: unknown): boolean {
+  try {
+    if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) return false;
+    const data = Object.hasOwn(frame, 'data') ? (frame as { data: unknown }).data : undefined;
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) return false;
+    return Object.hasOwn(data, 'msgId') && typeof (data as { msgId: unknown }).msgId === 'string';
+  } catch {
+    return false;
+  }
+}
+
+/** The client of TikFinity Desktop's local WebSocket, the program's one event provider. */
+export class TikFinityProvider implements EventProvider {
+  private readonly log: Logger;
+  readonly id = 'tikfinity';
+  readonly name = 'TikFinity';
+  private socket: WebSocket | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  readonly url: string;
+  private socketState: SocketState = 'offline';
+  private detail = 'waiting to connect';
+  private lastError = '';
+  private connectedAt: number | null = null;
+  private lastFrameAt: number | null = null;
+  private lastEventAt: number | null = null;
+  private lastRoomActivityAt: number | null = null;
+  private roomEnded = false;
+  private liveGuardSince: number | null = null;
+  private simulatedBlocked = 0;
+  private nextRetryAt: number | null = null;
+  private attempts = 0;
+  private wanted = false;
+  private wasConnected = false;
+  private disposed = false;
+  private readonly frames: FrameCounters = emptyFrameCounters();
+  private readonly simFrames: FrameCounters = emptyFrameCounters();
+  private readonly seen = new MessageIdMemory();
+  private readonly salt: string;
+  private parseErrorsLogged = 0;
+
+  private handlers: SocketHandlers | null = null;
+  // Raised by every open, so an open interrupted by a subscriber that reopened stops there.
+  private openSeq = 0;
+  private listenerErrorsLogged = 0;
+  private readonly emitter: TypedEmitter<ProviderEvents>;
+
+  constructor(log: Logger, url: string = TIKFINITY_DEFAULT_URL) {
+    this.log = log;
+    this.url = url;
+    this.salt = randomBytes(16).toString('hex');
+    this.emitter = new TypedEmitter<ProviderEvents>((name, error) => this.noteListenerError(name, error));
+  }
+
+  on<K extends keyof ProviderEvents>(name: K, listener: Listener<ProviderEvents[K]>): void {
+    if (this.disposed) return;
+    this.emitter.on(name, listener);
+  }
+
+  off<K extends keyof ProviderEvents>(name: K, listener: Listener<ProviderEvents[K]>): void {
+    this.emitter.off(name, listener);
+  }
+
+  get liveGuardActive(): boolean {
+    return this.liveGuardSince !== null;
+  }
+
+  start(): void {
+    if (this.disposed) return;
+    this.wanted = true;
+    this.attempts = 0;
+    this.open();
+  }
+
+  pause(): void {
+    if (this.disposed) return;
+    this.wanted = false;
+    this.cancelTimer();
+    this.closeSocket();
+    this.socketState = 'paused';
+    this.detail = 'paused by the operator';
+    this.connectedAt = null;
+    this.nextRetryAt = null;
+    this.publish();
+  }
+
+  reconnect(): void {
+    this.say('info', 'Reconnect requested.');
+    if (this.disposed) return;
+    this.wanted = true;
+    this.attempts = 0;
+    this.roomEnded = false;
+    this.closeSocket();
+    this.connectedAt = null;
+    this.open();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.wanted = false;
+    this.cancelTimer();
+    this.closeSocket();
+    this.emitter.clear();
+  }
+
+  status(): ProviderStatus {
+    return {
+      id: this.id,
+      name: this.name,
+      url: this.url,
+      urlIsDefault: this.url === TIKFINITY_DEFAULT_URL,
+      wasConnected: this.wasConnected,
+      socket: this.socketState,
+      room: this.roomState(),
+      detail: this.detail,
+      connectedAt: this.connectedAt,
+      lastFrameAt: this.lastFrameAt,
+      lastEventAt: this.lastEventAt,
+      lastRoomActivityAt: this.lastRoomActivityAt,
+      nextRetryAt: this.nextRetryAt,
+      attempts: this.attempts,
+      frames: { ...this.frames },
+      lastError: this.lastError,
+      liveGuard: {
+        active: this.liveGuardSince !== null,
+        since: this.liveGuardSince,
+        blockedSimulatedFrames: this.simulatedBlocked,
+      },
+    };
+  }
+
+  /** The room state now, judged from real room traffic and the socket. */
+  roomState(): RoomState {
+    if (this.socketState !== 'connected') return 'unknown';
+    if (this.roomEnded) return 'ended';
+    if (this.lastRoomActivityAt === null) return this.frames.received > 0 ? 'no-room' : 'unknown';
+    return nowMs() - this.lastRoomActivityAt <= ROOM_ACTIVITY_TTL_MS ? 'live' : 'quiet';
+  }
+
+  /** A decoded frame taken as genuine TikFinity traffic (the automation interface's entry). */
+  injectRaw(frame: unknown): void {
+    const receivedAt = nowMs();
+    this.guarded(() => this.consume(frame, receivedAt, false));
+  }
+
+  /** A simulator frame; refused (false) while the LIVE guard is armed. */
+  injectSimulated(frame: unknown): boolean {
+    if (this.liveGuardSince !== null) {
+      this.simulatedBlocked += 1;
+      return false;
+    }
+    const receivedAt = nowMs();
+    this.guarded(() => this.consume(frame, receivedAt, true));
+    return true;
+  }
+
+  // ---- connection
+
+  private open(): void {
+    if (this.disposed || !this.wanted) return;
+    this.cancelTimer();
+    this.closeSocket();
+    this.nextRetryAt = null;
+    const seq = ++this.openSeq;
+    this.socketState = this.attempts === 0 ? 'connecting' : 'reconnecting';
+    this.detail = this.attempts === 0 ? 'looking for TikFinity…' : `retry ${this.attempts}`;
+    this.publish();
+    // A status subscriber may have paused, disposed or reopened meanwhile.
+    if (seq !== this.openSeq || this.disposed || !this.wanted) return;
+
+    let socket: WebSocket;
+    try {
+      socket = new WebSocket(this.url, { maxPayload: MAX_FRAME_BYTES });
+    } catch (error) {
+      this.lastError = `could not open the socket: ${escapeForLog(errorText(error))}`;
+      this.say('warn', this.lastError);
+      this.scheduleReconnect();
+      return;
+    }
+    const handlers: SocketHandlers = {
+      open: () => {
+        if (this.socket === socket) this.onOpened();
+      },
+      message: (data) => {
+        if (this.socket === socket) this.onMessage(data);
+      },
+      error: () => {
+        if (this.socket === socket) this.lastError = NOT_REACHABLE;
+      },
+      close: () => {
+        if (this.socket === socket) this.onClosed();
+      },
+    };
+    this.socket = socket;
+    this.handlers = handlers;
+    socket.on('open', handlers.open);
+    socket.on('message', handlers.message);
+    socket.on('error', handlers.error);
+    socket.on('close', handlers.close);
+  }
+
+  private onOpened(): void {
+    this.attempts = 0;
+    this.socketState = 'connected';
+    this.wasConnected = true;
+    this.connectedAt = nowMs();
+    this.roomEnded = false;
+    this.detail = 'TikFinity connected';
+    this.lastError = '';
+    this.say('info', 'Connected to TikFinity.');
+    this.publish();
+  }
+
+  private onClosed(): void {
+    const wasConnected = this.socketState === 'connected';
+    this.detachSocket();
+    this.connectedAt = null;
+    if (wasConnected) this.say('warn', 'Lost the connection to TikFinity; reconnecting.');
+    this.scheduleReconnect();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.disposed || !this.wanted) return;
+    this.cancelTimer();
+    this.attempts += 1;
+    const delay = reconnectDelayMs(this.attempts);
+    this.socketState = 'reconnecting';
+    this.nextRetryAt = nowMs() + delay;
+    this.detail = this.lastError || 'reconnecting';
+    // The timer is set before the status goes out, so a subscriber that pauses or disposes cancels it.
+    const timer = setTimeout(() => {
+      if (this.timer !== timer) return;
+      this.timer = null;
+      this.open();
+    }, delay);
+    unrefTimer(timer);
+    this.timer = timer;
+    this.publish();
+  }
+
+  private cancelTimer(): void {
+    if (this.timer === null) return;
+    clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** Forgets the current socket without closing it; its handlers come off. */
+  private detachSocket(): WebSocket | null {
+    const socket = this.socket;
+    const handlers = this.handlers;
+    this.socket = null;
+    this.handlers = null;
+    if (socket && handlers) {
+      socket.off('open', handlers.open);
+      socket.off('message', handlers.message);
+      socket.off('error', handlers.error);
+      socket.off('close', handlers.close);
+      socket.on('error', ignoreSocketError);
+    }
+    return socket;
+  }
+
+  private closeSocket(): void {
+    const socket = this.detachSocket();
+    if (!socket) return;
+    // terminate, not close: a close handshake would leave ws's own 30 s timer running.
+    try {
+      socket.terminate();
+    } catch {
+      // A socket that fails to close is already gone for us.
+    }
+    this.connectedAt = null;
+  }
+
+  // ---- frames
+
+  private onMessage(data: WebSocket.RawData): void {
+    const receivedAt = nowMs();
+    this.guarded(() => {
+      let frame: unknown;
+      try {
+        frame = JSON.parse(rawText(data));
+      } catch {
+        this.frames.received += 1;
+        this.frames.rejected += 1;
+        this.lastFrameAt = nowMs();
+        this.noteParseError('a frame that is not JSON');
+        this.publish();
+        return;
+      }
+      this.consume(frame, receivedAt, false);
+    });
+  }
+
+  private consume(frame: unknown, receivedAt: number, simulated: boolean): void {
+    const counters = simulated ? this.simFrames : this.frames;
+    counters.received += 1;
+    if (!simulated) this.lastFrameAt = nowMs();
+
+    let result: FrameParseResult;
+    try {
+      result = parseTikfinityFrame(frame, {
+        receivedAt,
+        now: nowMs,
+        viewerKey: simulated ? this.simulatedViewerKey : this.viewerKey,
+      });
+    } catch (error) {
+      counters.rejected += 1;
+      this.say('error', 'The frame parser threw on a TikFinity frame.', escapeForLog(errorText(error)));
+      this.publish();
+      return;
+    }
+
+    if (result.roomActivity && !simulated) {
+      this.lastRoomActivityAt = nowMs();
+      this.roomEnded = false;
+      // The guard's subscribers finish here, before this frame's own event goes out.
+      this.setLiveGuard(true);
+    }
+
+    switch (result.reason) {
+      case 'room-end':
+        if (simulated) return;
+        this.roomEnded = true;
+        this.detail = ROOM_ENDED;
+        this.say('info', ROOM_ENDED);
+        this.setLiveGuard(false);
+        this.publish();
+        return;
+      case 'malformed':
+        counters.rejected += 1;
+        if (simulated) return;
+        this.noteParseError(`a malformed ${quoteForLog(result.kindName || '?')} frame`, result.detail);
+        this.publish();
+        return;
+      case 'unknown-kind':
+        counters.unknown += 1;
+        this.publish();
+        return;
+      case 'not-actionable':
+        counters.ignored += 1;
+        this.publish();
+        return;
+      case 'ok':
+        break;
+    }
+
+    const event: NormalizedEvent | null = result.event;
+    if (event === null) {
+      // An ok result always carries its event; this only keeps a broken one from going further.
+      counters.rejected += 1;
+      this.publish();
+      return;
+    }
+    if (hasTextMsgId(frame) && !this.seen.remember(event.id)) {
+      counters.duplicates += 1;
+      this.publish();
+      return;
+    }
+    counters.applied += 1;
+    if (simulated) event.provider = SIMULATOR_PROVIDER;
+    else if (event.kind !== 'social') this.lastEventAt = nowMs();
+    this.emitter.emit('event', event);
+    this.publish();
+  }
+
+  private readonly viewerKey = (rawId: string): string =>
+    `v_${createHash('sha256').update(this.salt + rawId, 'utf8').digest('hex').slice(0, 12)}`;
+
+  private readonly simulatedViewerKey = (rawId: string): string => `sim:${this.viewerKey(rawId)}`;
+
+  private setLiveGuard(on: boolean): void {
+    if (on === (this.liveGuardSince !== null)) return;
+    this.liveGuardSince = on ? nowMs() : null;
+    this.say(
+      'info',
+      on
+        ? 'Genuine TikTok LIVE traffic detected: the simulator is locked.'
+        : 'TikFinity reported the LIVE ended: the simulator is available again.',
+    );
+    this.emitter.emit('live-guard', on);
+  }
+
+  private noteParseError(words: string, detail?: string): void {
+    this.parseErrorsLogged += 1;
+    const count = this.parseErrorsLogged;
+    let message: string;
+    if (count <= PARSE_LOG_BURST) message = `Rejected ${words}.`;
+    else if (count % PARSE_LOG_EVERY === 0) message = `Rejected ${words} (${count} so far).`;
+    else return;
+    if (detail === undefined) this.say('warn', message);
+    else this.say('warn', message, escapeForLog(detail));
+  }
+
+  // ---- reporting
+
+  private publish(): void {
+    if (this.emitter.listenerCount('status') === 0) return;
+    this.emitter.emit('status', this.status());
+  }
+
+  private noteListenerError(name: keyof ProviderEvents, error: unknown): void {
+    this.listenerErrorsLogged += 1;
+    const count = this.listenerErrorsLogged;
+    let message: string;
+    if (count <= PARSE_LOG_BURST) message = `A subscriber of the "${name}" event failed.`;
+    else if (count % PARSE_LOG_EVERY === 0) message = `A subscriber of the "${name}" event failed (${count} so far).`;
+    else return;
+    this.say('error', message, escapeForLog(errorText(error)));
+  }
+
+  /** Last line of defence at the frame entries: nothing a frame holds may throw out of the provider. */
+  private guarded(step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      this.say('error', 'A TikFinity frame could not be handled.', escapeForLog(errorText(error)));
+    }
+  }
+
+  private say(level: 'info' | 'warn' | 'error', message: string, detail?: string): void {
+    try {
+      if (detail === undefined) this.log[level](TAG, message);
+      else this.log[level](TAG, message, detail);
+    } catch {
+      // Logging never stops the provider.
+    }
+  }
+}

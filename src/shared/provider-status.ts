@@ -1,0 +1,46 @@
+// The event provider's status records: built by the provider in the controlling process,
+// carried to the Operator Console inside the runtime status.
+
+export type SocketState = 'offline' | 'connecting' | 'reconnecting' | 'connected' | 'paused';
+
+export type RoomState = 'unknown' | 'no-room' | 'live' | 'quiet' | 'ended';
+
+/** Frame counters of one run; they only grow. */
+export interface FrameCounters {
+  received: number;
+  rejected: number;
+  ignored: number;
+  applied: number;
+  unknown: number;
+  duplicates: number;
+}
+
+export interface LiveGuardStatus {
+  active: boolean;
+  since: number | null;
+  blockedSimulatedFrames: number;
+}
+
+export interface ProviderStatus {
+  id: string;
+  name: string;
+  url: string;
+  urlIsDefault: boolean;
+  wasConnected: boolean;
+  socket: SocketState;
+  room: RoomState;
+  detail: string;
+  connectedAt: number | null;
+  lastFrameAt: number | null;
+  lastEventAt: number | null;
+  lastRoomActivityAt: number | null;
+  nextRetryAt: number | null;
+  attempts: number;
+  frames: FrameCounters;
+  lastError: string;
+  liveGuard: LiveGuardStatus;
+}
+
+export function emptyFrameCounters(): FrameCounters {
+  return { received: 0, rejected: 0, ignored: 0, applied: 0, unknown: 0, duplicates: 0 };
+}
