@@ -265,3 +265,27 @@ describe('exact points', () => {
     expect(rig.s.feed[0]).toMatchObject({ kind: 'gift', points: 10 });
   });
 });
+
+describe('viewer memory', () => {
+  it('forgets the least recently refreshed viewer past 5000; a forgotten viewer is no MVP and their likes do not count', () => {
+    const rig = new Rig(config({ comments: { points: 1, cooldownSec: 0 }, rounds: { knockoutLead: 5000, durationSec: 20, waitForPlayers: false } }));
+    rig.toBattle();
+    rig.ingest(comment('girls', { key: 'first', name: 'First' }));
+    rig.ingest(comment('girls', { key: 'first', name: 'First' }));
+    rig.ingest(comment('girls', { key: 'liker', name: 'Liker' }));
+    rig.ingest(comment('girls', { key: 'stay', name: 'Stay' }));
+    for (let i = 0; i < 4999; i += 1) {
+      if (i % 300 === 0) rig.t += 1000; // stay under the rate limit
+      if (i === 2000) rig.ingest(like(20, { key: 'liker' })); // a like does not refresh
+      if (i === 2500) rig.ingest(like(20, { key: 'stay' }));
+      if (i === 2500) rig.ingest(comment('girls', { key: 'stay', name: 'Stay' }));
+      rig.ingest(comment('boys', { key: `v${i}` }));
+    }
+    expect(rig.engine.sideOf('first')).toBeNull();
+    expect(rig.engine.sideOf('liker')).toBeNull();
+    expect(rig.engine.sideOf('stay')).toBe('b');
+    expect(rig.ingest(like(20, { key: 'first' }))).toBe('unattributed');
+    rig.run(20_000);
+    expect(rig.s.lastResult?.mvp.b).toEqual({ name: 'Stay', points: 3 });
+  });
+});

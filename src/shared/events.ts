@@ -83,6 +83,8 @@ export function nextEventId(prefix: string): string {
   return `${prefix}-${ID_STEM}-${idCounter}`;
 }
 
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
 /**
  * A frame's raw count as a whole number from 0 to `max`. Numbers and numeric texts are read;
  * anything unreadable is 0. Never negative: a negative count would lower the engine's counters.
@@ -90,7 +92,7 @@ export function nextEventId(prefix: string): string {
 export function validateQuantity(raw: unknown, max: number): number {
   let n: number;
   if (typeof raw === 'number') n = raw;
-  else if (typeof raw === 'string' && raw.trim() !== '') n = Number(raw.trim());
+  else if (typeof raw === 'string' && DECIMAL.test(raw)) n = Number(raw.trim());
   else if (typeof raw === 'boolean') n = raw ? 1 : 0;
   else n = Number.NaN;
   if (!Number.isFinite(n) || n <= 0) return 0;

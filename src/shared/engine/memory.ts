@@ -15,9 +15,20 @@ export interface TrackedViewer extends ViewerMemory {
   roundUnits: number;
 }
 
-/** Viewer records by key, least recently refreshed first, forgetting the oldest past the cap. */
+interface ViewerNode extends TrackedViewer {
+  key: string;
+  prev: ViewerNode | null;
+  next: ViewerNode | null;
+}
+
+/**
+ * Viewer records by key, least recently refreshed first, forgetting the oldest past the cap.
+ * A linked list gives the order, so a refresh moves one node instead of re-inserting a map entry.
+ */
 export class ViewerStore {
-  private readonly map = new Map<string, TrackedViewer>();
+  private readonly map = new Map<string, ViewerNode>();
+  private head: ViewerNode | null = null;
+  private tail: ViewerNode | null = null;
 
   constructor(private readonly cap: number) {}
 
@@ -29,16 +40,17 @@ export class ViewerStore {
   refresh(key: string, name: string): TrackedViewer {
     let v = this.map.get(key);
     if (v) {
-      this.map.delete(key);
       v.name = name;
-    } else {
-      v = { side: null, lastScoredAt: null, name, roundPoints: 0, roundSide: null, roundUnits: 0 };
+      if (v !== this.tail) {
+        this.unlink(v);
+        this.append(v);
+      }
+      return v;
     }
+    v = { side: null, lastScoredAt: null, name, roundPoints: 0, roundSide: null, roundUnits: 0, key, prev: null, next: null };
     this.map.set(key, v);
-    if (this.map.size > this.cap) {
-      const oldest = this.map.keys().next().value as string;
-      this.map.delete(oldest);
-    }
+    this.append(v);
+    if (this.map.size > this.cap && this.head) this.remove(this.head);
     return v;
   }
 
@@ -47,12 +59,13 @@ export class ViewerStore {
     return this.map.get(key);
   }
 
-  values(): IterableIterator<TrackedViewer> {
-    return this.map.values();
+  /** Records from least to most recently refreshed. */
+  *values(): IterableIterator<TrackedViewer> {
+    for (let v = this.head; v !== null; v = v.next) yield v;
   }
 
   clearRound(): void {
-    for (const v of this.map.values()) {
+    for (let v = this.head; v !== null; v = v.next) {
       v.roundPoints = 0;
       v.roundUnits = 0;
       v.roundSide = null;
@@ -60,11 +73,39 @@ export class ViewerStore {
   }
 
   forgetWhere(test: (key: string) => boolean): void {
-    for (const key of [...this.map.keys()]) if (test(key)) this.map.delete(key);
+    for (let v = this.head; v !== null; ) {
+      const next = v.next;
+      if (test(v.key)) this.remove(v);
+      v = next;
+    }
   }
 
   clear(): void {
     this.map.clear();
+    this.head = null;
+    this.tail = null;
+  }
+
+  private remove(v: ViewerNode): void {
+    this.unlink(v);
+    this.map.delete(v.key);
+  }
+
+  private unlink(v: ViewerNode): void {
+    if (v.prev) v.prev.next = v.next;
+    else this.head = v.next;
+    if (v.next) v.next.prev = v.prev;
+    else this.tail = v.prev;
+    v.prev = null;
+    v.next = null;
+  }
+
+  private append(v: ViewerNode): void {
+    v.prev = this.tail;
+    v.next = null;
+    if (this.tail) this.tail.next = v;
+    else this.head = v;
+    this.tail = v;
   }
 }
 
