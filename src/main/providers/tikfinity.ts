@@ -193,12 +193,14 @@ export class TikFinityProvider implements EventProvider {
 
   /** A decoded frame taken as genuine TikFinity traffic (the automation interface's entry). */
   injectRaw(frame: unknown): void {
+    if (this.disposed) return;
     const receivedAt = nowMs();
     this.guarded(() => this.consume(frame, receivedAt, false));
   }
 
   /** A simulator frame; refused (false) while the LIVE guard is armed. */
   injectSimulated(frame: unknown): boolean {
+    if (this.disposed) return false;
     if (this.liveGuardSince !== null) {
       this.simulatedBlocked += 1;
       return false;

@@ -1,0 +1,885 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { TIKFINITY_DEFAULT_URL } from '../../shared/constants.ts';
+import type { NormalizedEvent } from '../../shared/events.ts';
+import type { ProviderStatus } from '../../shared/provider-status.ts';
+import type { Logger } from './provider.ts';
+import { MAX_FRAME_BYTES, TikFinityProvider } from './tikfinity.ts';
+
+// ---- fixtures
+
+interface Line {
+  level: 'info' | 'warn' | 'error';
+  tag: string;
+  message: string;
+  detail?: unknown;
+}
+
+class RecordingLogger implements Logger {
+  readonly lines: Line[] = [];
+  info(tag: string, message: string, ...detail: unknown[]): void {
+    this.add('info', tag, message, detail);
+  }
+  warn(tag: string, message: string, ...detail: unknown[]): void {
+    this.add('warn', tag, message, detail);
+  }
+  error(tag: string, message: string, ...detail: unknown[]): void {
+    this.add('error', tag, message, detail);
+  }
+  messages(level?: Line['level']): string[] {
+    return this.lines.filter((l) => level === undefined || l.level === level).map((l) => l.message);
+  }
+  private add(level: Line['level'], tag: string, message: string, detail: unknown[]): void {
+    this.lines.push(detail.length > 0 ? { level, tag, message, detail: detail[0] } : { level, tag, message });
+  }
+}
+
+/** A real WebSocket server on an ephemeral loopback port, standing in for TikFinity Desktop. */
+class TestServer {
+  readonly connections: WebSocket[] = [];
+  private waiters: ((socket: WebSocket) => void)[] = [];
+
+  private constructor(
+    readonly wss: WebSocketServer,
+    readonly port: number,
+  ) {
+    wss.on('connection', (socket) => {
+      this.connections.push(socket);
+      const waiters = this.waiters;
+      this.waiters = [];
+      for (const w of waiters) w(socket);
+    });
+  }
+
+  static async listen(port = 0): Promise<TestServer> {
+    const wss = new WebSocketServer({ host: '127.0.0.1', port });
+    await new Promise<void>((resolve, reject) => {
+      wss.once('listening', resolve);
+      wss.once('error', reject);
+    });
+    const address = wss.address();
+    if (address === null || typeof address === 'string') throw new Error('expected a TCP address');
+    return new TestServer(wss, address.port);
+  }
+
+  get url(): string {
+    return `ws://127.0.0.1:${this.port}/`;
+  }
+
+  get latest(): WebSocket {
+    const socket = this.connections.at(-1);
+    if (!socket) throw new Error('no connection yet');
+    return socket;
+  }
+
+  /** Resolves with the next client that connects (or the latest, when it is already open). */
+  nextConnection(): Promise<WebSocket> {
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  send(frame: unknown): void {
+    this.latest.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  }
+
+  /** Drops every client at once and stops listening. */
+  async close(): Promise<void> {
+    for (const socket of this.wss.clients) socket.terminate();
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
+}
+
+const cleanups: (() => unknown)[] = [];
+afterEach(async () => {
+  while (cleanups.length > 0) await cleanups.pop()!();
+  vi.useRealTimers();
+});
+
+async function server(port = 0): Promise<TestServer> {
+  const s = await TestServer.listen(port);
+  cleanups.push(() => s.close());
+  return s;
+}
+
+async function closedPortUrl(): Promise<string> {
+  const s = await TestServer.listen();
+  await s.close();
+  return s.url;
+}
+
+function provider(url?: string): { p: TikFinityProvider; log: RecordingLogger; statuses: ProviderStatus[]; events: NormalizedEvent[] } {
+  const log = new RecordingLogger();
+  const p = new TikFinityProvider(log, url);
+  cleanups.push(() => p.dispose());
+  const statuses: ProviderStatus[] = [];
+  const events: NormalizedEvent[] = [];
+  p.on('status', (s) => statuses.push(s));
+  p.on('event', (e) => events.push(e));
+  return { p, log, statuses, events };
+}
+
+/** The provider's status once it matches, checked now and at every publication. */
+function until(p: TikFinityProvider, test: (s: ProviderStatus) => boolean): Promise<ProviderStatus> {
+  const now = p.status();
+  if (test(now)) return Promise.resolve(now);
+  return new Promise((resolve) => {
+    const listener = (s: ProviderStatus) => {
+      if (!test(s)) return;
+      p.off('status', listener);
+      resolve(s);
+    };
+    p.on('status', listener);
+  });
+}
+
+async function connected(url?: string) {
+  const srv = await server();
+  const made = provider(url ?? srv.url);
+  const joined = srv.nextConnection();
+  made.p.start();
+  await until(made.p, (s) => s.socket === 'connected');
+  await joined;
+  return { ...made, srv };
+}
+
+function socketClosed(socket: WebSocket): Promise<void> {
+  if (socket.readyState === socket.CLOSED) return Promise.resolve();
+  return new Promise((resolve) => socket.once('close', () => resolve()));
+}
+
+const useFakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+
+// Frames in the shapes TikFinity sends (invented names and ids).
+const chat = (msgId: string, comment = 'go boys', userId = '7001') => ({
+  event: 'chat',
+  data: { msgId, createTime: '1760000000000', userId, uniqueId: 'river.fox', nickname: 'River Fox', comment },
+});
+const gift = (msgId: string) => ({
+  event: 'gift',
+  data: { msgId, userId: '7002', nickname: 'Ada', giftId: 5655, giftName: 'Rose', giftType: 1, repeatCount: 1, repeatEnd: false, diamondCount: 1 },
+});
+const streamEnd = { event: 'streamEnd', data: {} };
+
+// ---- connection and status
+
+describe('TikFinityProvider connection', () => {
+  it('starts offline and waiting, and tells the default endpoint only by exact text', () => {
+    const { p } = provider();
+    expect(p.status()).toEqual({
+      id: 'tikfinity',
+      name: 'TikFinity',
+      url: TIKFINITY_DEFAULT_URL,
+      urlIsDefault: true,
+      wasConnected: false,
+      socket: 'offline',
+      room: 'unknown',
+      detail: 'waiting to connect',
+      connectedAt: null,
+      lastFrameAt: null,
+      lastEventAt: null,
+      lastRoomActivityAt: null,
+      nextRetryAt: null,
+      attempts: 0,
+      frames: { received: 0, rejected: 0, ignored: 0, applied: 0, unknown: 0, duplicates: 0 },
+      lastError: '',
+      liveGuard: { active: false, since: null, blockedSimulatedFrames: 0 },
+    });
+    // Records cross to the console in the field order given for them.
+    expect(Object.keys(p.status())).toEqual([
+      'id', 'name', 'url', 'urlIsDefault', 'wasConnected', 'socket', 'room', 'detail', 'connectedAt', 'lastFrameAt',
+      'lastEventAt', 'lastRoomActivityAt', 'nextRetryAt', 'attempts', 'frames', 'lastError', 'liveGuard',
+    ]);
+    expect(Object.keys(p.status().frames)).toEqual(['received', 'rejected', 'ignored', 'applied', 'unknown', 'duplicates']);
+  });
+
+  it.each([
+    ['ws://127.0.0.1:21213/', true],
+    ['WS://127.0.0.1:21213/', false],
+    ['ws://127.0.0.1:21213', false],
+    ['ws://localhost:21213/', false],
+  ])('urlIsDefault of %s is %s', (url, isDefault) => {
+    expect(provider(url).p.status().urlIsDefault).toBe(isDefault);
+  });
+
+  it('connects to a listening server, reporting connecting then connected', async () => {
+    const { p, log, statuses } = await connected();
+    const first = statuses[0];
+    expect([first.socket, first.detail]).toEqual(['connecting', 'looking for TikFinity…']);
+    const s = p.status();
+    expect(s).toMatchObject({ socket: 'connected', detail: 'TikFinity connected', wasConnected: true, attempts: 0, lastError: '' });
+    expect(s.connectedAt).toEqual(expect.any(Number));
+    expect(s.room).toBe('unknown');
+    expect(log.lines).toEqual([{ level: 'info', tag: 'provider', message: 'Connected to TikFinity.' }]);
+  });
+
+  it('retries 1000, 2000, 4000, 8000, 15000, 15000 ms apart while nothing listens, logging nothing', async () => {
+    const url = await closedPortUrl();
+    useFakeClock();
+    const { p, log } = provider(url);
+    p.start();
+    expect(p.status()).toMatchObject({ socket: 'connecting', detail: 'looking for TikFinity…' });
+    const delays = [1000, 2000, 4000, 8000, 15000, 15000, 15000];
+    for (const [i, delay] of delays.entries()) {
+      const attempt = i + 1;
+      const failed = await until(p, (s) => s.attempts === attempt && s.nextRetryAt !== null);
+      expect(failed).toMatchObject({
+        socket: 'reconnecting',
+        detail: 'TikFinity is not reachable on this computer',
+        lastError: 'TikFinity is not reachable on this computer',
+        wasConnected: false,
+      });
+      expect(failed.nextRetryAt! - Date.now()).toBe(delay);
+      expect(vi.getTimerCount()).toBe(1);
+      vi.advanceTimersByTime(delay - 1);
+      expect(p.status().detail).toBe('TikFinity is not reachable on this computer');
+      vi.advanceTimersByTime(1);
+      expect(p.status()).toMatchObject({ socket: 'reconnecting', detail: `retry ${attempt}`, nextRetryAt: null, attempts: attempt });
+      expect(p.status().lastError).toBe('TikFinity is not reachable on this computer');
+    }
+    expect(log.lines).toEqual([]);
+  });
+
+  it('holds its pending retry on a timer that does not keep the program alive', async () => {
+    const url = await closedPortUrl();
+    const timers = () => process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
+    const before = timers();
+    const { p } = provider(url);
+    p.start();
+    await until(p, (s) => s.nextRetryAt !== null);
+    expect(timers()).toBe(before);
+  });
+
+  it('keeps retrying, with one warning per attempt, when the client refuses the address', async () => {
+    useFakeClock();
+    const { p, log } = provider('ws://[');
+    p.start();
+    const s = p.status();
+    expect(s.socket).toBe('reconnecting');
+    expect(s.lastError).toMatch(/^could not open the socket: /);
+    expect(s.detail).toBe(s.lastError);
+    expect(s.nextRetryAt! - Date.now()).toBe(1000);
+    vi.advanceTimersByTime(1000);
+    expect(p.status()).toMatchObject({ attempts: 2, detail: s.lastError });
+    expect(log.lines.map((l) => [l.level, l.message])).toEqual([
+      ['warn', s.lastError],
+      ['warn', s.lastError],
+    ]);
+  });
+
+  it('warns once when an established connection drops and retries after 1000 ms', async () => {
+    useFakeClock();
+    const { p, log, srv } = await connected();
+    const again = srv.nextConnection();
+    srv.latest.terminate();
+    const lost = await until(p, (s) => s.socket === 'reconnecting');
+    expect(lost).toMatchObject({ attempts: 1, connectedAt: null, detail: 'reconnecting', lastError: '' });
+    expect(lost.nextRetryAt! - Date.now()).toBe(1000);
+    expect(log.messages('warn')).toEqual(['Lost the connection to TikFinity; reconnecting.']);
+    vi.advanceTimersByTime(1000);
+    await again;
+    const back = await until(p, (s) => s.socket === 'connected');
+    expect(back).toMatchObject({ attempts: 0, lastError: '', detail: 'TikFinity connected' });
+    expect(log.messages('info')).toEqual(['Connected to TikFinity.', 'Connected to TikFinity.']);
+  });
+
+  it('pause cancels a pending retry and nothing is tried until reconnect', async () => {
+    const url = await closedPortUrl();
+    useFakeClock();
+    const { p, log } = provider(url);
+    p.start();
+    await until(p, (s) => s.nextRetryAt !== null);
+    p.pause();
+    expect(p.status()).toMatchObject({ socket: 'paused', detail: 'paused by the operator', nextRetryAt: null, connectedAt: null, attempts: 1 });
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(60_000);
+    expect(p.status().socket).toBe('paused');
+
+    const srv = await server(Number(new URL(url).port));
+    p.reconnect();
+    expect(p.status()).toMatchObject({ socket: 'connecting', detail: 'looking for TikFinity…', attempts: 0 });
+    await srv.nextConnection();
+    await until(p, (s) => s.socket === 'connected');
+    expect(log.messages()).toEqual(['Reconnect requested.', 'Connected to TikFinity.']);
+  });
+
+  it('pause closes a live socket and keeps counters and guard; the room reads unknown', async () => {
+    const { p, srv } = await connected();
+    srv.send(chat('m1'));
+    await until(p, (s) => s.frames.applied === 1);
+    expect(p.status().room).toBe('live');
+    const serverSide = srv.latest;
+    p.pause();
+    await socketClosed(serverSide);
+    expect(p.status()).toMatchObject({
+      socket: 'paused',
+      room: 'unknown',
+      frames: { received: 1, applied: 1 },
+      liveGuard: { active: true },
+    });
+  });
+
+  it('reconnect while connected replaces the socket without a warning or a retry', async () => {
+    useFakeClock();
+    const { p, log, srv, statuses } = await connected();
+    const old = srv.latest;
+    const fresh = srv.nextConnection();
+    statuses.length = 0;
+    p.reconnect();
+    expect(statuses[0]).toMatchObject({ socket: 'connecting', detail: 'looking for TikFinity…' });
+    await socketClosed(old);
+    await fresh;
+    await until(p, (s) => s.socket === 'connected');
+    expect(statuses.some((s) => s.socket === 'reconnecting')).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(log.messages('warn')).toEqual([]);
+    expect(log.messages('info')).toEqual(['Connected to TikFinity.', 'Reconnect requested.', 'Connected to TikFinity.']);
+  });
+
+  it('reconnect during a handshake does not crash and ends connected', async () => {
+    const srv = await server();
+    const { p } = provider(srv.url);
+    p.start();
+    p.reconnect();
+    p.reconnect();
+    await until(p, (s) => s.socket === 'connected');
+    // Give the aborted handshakes time to report their errors.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(p.status().socket).toBe('connected');
+    expect(srv.wss.clients.size).toBe(1);
+  });
+
+  it('dispose closes the socket, leaves no timer, and silences every event', async () => {
+    useFakeClock();
+    const { p, log, srv, statuses, events } = await connected();
+    const guards: boolean[] = [];
+    p.on('live-guard', (on) => guards.push(on));
+    const serverSide = srv.latest;
+    statuses.length = 0;
+    p.dispose();
+    p.dispose();
+    await socketClosed(serverSide);
+    expect(vi.getTimerCount()).toBe(0);
+    p.start();
+    p.reconnect();
+    p.pause();
+    p.injectRaw(chat('after'));
+    expect(srv.wss.clients.size).toBe(0);
+    expect(statuses).toEqual([]);
+    expect(events).toEqual([]);
+    expect(guards).toEqual([]);
+    expect(log.messages().at(-1)).toBe('Reconnect requested.');
+    expect(p.status().socket).toBe('connected');
+  });
+
+  it('dispose with a retry pending cancels it, and during a handshake leaves nothing open', async () => {
+    const url = await closedPortUrl();
+    useFakeClock();
+    const { p } = provider(url);
+    p.start();
+    await until(p, (s) => s.nextRetryAt !== null);
+    expect(vi.getTimerCount()).toBe(1);
+    p.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+
+    const srv = await server();
+    const { p: q } = provider(srv.url);
+    q.start();
+    q.dispose();
+    await new Promise<void>((r) => process.nextTick(r));
+    expect(vi.getTimerCount()).toBe(0);
+    expect(srv.wss.clients.size).toBe(0);
+  });
+
+  it('survives the server closing and restarting 100 times and is connected at the end', async () => {
+    useFakeClock();
+    const first = await TestServer.listen();
+    const port = first.port;
+    const { p, log } = provider(first.url);
+    p.start();
+    await until(p, (s) => s.socket === 'connected');
+    let current = first;
+    let restarts = 0;
+    for (let i = 0; i < 100; i += 1) {
+      await current.close();
+      await until(p, (s) => s.socket === 'reconnecting' && s.nextRetryAt !== null);
+      current = await TestServer.listen(port);
+      const joined = current.nextConnection();
+      vi.advanceTimersByTime(1000);
+      await joined;
+      await until(p, (s) => s.socket === 'connected');
+      restarts += 1;
+    }
+    cleanups.push(() => current.close());
+    expect(restarts).toBe(100);
+    expect(p.status()).toMatchObject({ socket: 'connected', attempts: 0, nextRetryAt: null });
+    expect(vi.getTimerCount()).toBe(0);
+    expect(log.messages('warn')).toHaveLength(100);
+    expect(log.messages('info').filter((m) => m === 'Connected to TikFinity.')).toHaveLength(101);
+    expect(current.wss.clients.size).toBe(1);
+  }, 60_000);
+});
+
+// ---- frames from the socket
+
+describe('TikFinityProvider frames from the socket', () => {
+  it('counts every kind of frame, emits only applied events, and received sums the rest', async () => {
+    const { p, srv, events, log } = await connected();
+    const frames: unknown[] = [
+      'not json {',
+      '[1,2]',
+      { data: {} },
+      { event: 'config', data: { theme: 'dark' } },
+      { event: 'like', data: { userId: '1', totalLikeCount: 90 } },
+      { event: 'gift', data: { userId: '1' } },
+      chat('m-1'),
+      chat('m-1'),
+      { event: 'like', data: { msgId: 'l-1', userId: '1', likeCount: 15 } },
+      gift('g-1'),
+      { event: 'follow', data: { userId: '1' } },
+      streamEnd,
+    ];
+    for (const f of frames) srv.send(f);
+    const s = await until(p, (st) => st.frames.received === frames.length);
+    expect(s.frames).toEqual({ received: 12, rejected: 4, ignored: 1, applied: 4, unknown: 1, duplicates: 1 });
+    const { received, ...rest } = s.frames;
+    expect(received).toBe(Object.values(rest).reduce((a, b) => a + b, 0) + 1);
+    expect(events.map((e) => e.kind)).toEqual(['comment', 'like', 'gift', 'social']);
+    expect(events[0]).toMatchObject({ id: 'm-1', provider: 'tikfinity', viewer: { name: 'River Fox' }, text: 'go boys' });
+    expect(log.messages('warn')).toEqual([
+      'Rejected a frame that is not JSON.',
+      'Rejected a malformed "?" frame.',
+      'Rejected a malformed "?" frame.',
+      'Rejected a malformed "gift" frame.',
+    ]);
+    expect(log.lines.find((l) => l.message === 'Rejected a malformed "gift" frame.')?.detail).toBe(
+      'gift frame with neither a valid gift id nor a name',
+    );
+  });
+
+  it('reads binary frames as text', async () => {
+    const { p, srv, events } = await connected();
+    srv.latest.send(Buffer.from(JSON.stringify(chat('bin-1'))), { binary: true });
+    srv.latest.send(Buffer.from([0xff, 0xfe, 0x00]), { binary: true });
+    const s = await until(p, (st) => st.frames.received === 2);
+    expect(s.frames).toMatchObject({ applied: 1, rejected: 1 });
+    expect(events[0]).toMatchObject({ kind: 'comment', id: 'bin-1' });
+  });
+
+  it('logs the first 5 undecodable frames, then only every 100th with the count', async () => {
+    const { p, srv, log } = await connected();
+    for (let i = 0; i < 250; i += 1) srv.send(`garbage ${i}`);
+    await until(p, (s) => s.frames.received === 250);
+    expect(p.status().frames.rejected).toBe(250);
+    expect(log.messages('warn')).toEqual([
+      ...Array(5).fill('Rejected a frame that is not JSON.'),
+      'Rejected a frame that is not JSON (100 so far).',
+      'Rejected a frame that is not JSON (200 so far).',
+    ]);
+    expect(log.lines.filter((l) => l.level === 'warn').every((l) => !('detail' in l))).toBe(true);
+  });
+
+  it('drops a frame larger than its bound by reconnecting, and takes a large one under it', async () => {
+    useFakeClock();
+    const { p, srv, events, log } = await connected();
+    srv.send(chat('big-ok', 'x'.repeat(MAX_FRAME_BYTES - 1000)));
+    await until(p, (s) => s.frames.applied === 1);
+    expect((events[0] as { text: string }).text).toHaveLength(200);
+
+    const again = srv.nextConnection();
+    srv.send(chat('too-big', 'y'.repeat(MAX_FRAME_BYTES + 10)));
+    await until(p, (s) => s.socket === 'reconnecting');
+    expect(p.status().frames.received).toBe(1);
+    expect(log.messages('warn')).toEqual(['Lost the connection to TikFinity; reconnecting.']);
+    vi.advanceTimersByTime(1000);
+    await again;
+    await until(p, (s) => s.socket === 'connected');
+  });
+});
+
+// ---- the pipeline (raw frames take the socket's path)
+
+describe('TikFinityProvider duplicate filter', () => {
+  it.each([
+    { label: 'a repeated text msgId', ids: { msgId: 'same' }, duplicates: 1 },
+    { label: 'a repeated blank text msgId', ids: { msgId: '  ' }, duplicates: 0 },
+    { label: 'a repeated numeric msgId', ids: { msgId: 42 }, duplicates: 0 },
+    { label: 'a repeated messageId', ids: { messageId: 'same' }, duplicates: 0 },
+  ])('$label gives $duplicates duplicates', ({ ids, duplicates }) => {
+    const { p, events } = provider();
+    const frame = { event: 'chat', data: { ...ids, userId: '9', comment: 'hi' } };
+    p.injectRaw(frame);
+    p.injectRaw(frame);
+    expect(p.status().frames.duplicates).toBe(duplicates);
+    expect(events).toHaveLength(2 - duplicates);
+  });
+
+  it('forgets the first of 401 text ids, so a repeat of it is applied again', () => {
+    const { p, events } = provider();
+    for (let i = 0; i <= 400; i += 1) p.injectRaw(chat(`id-${i}`));
+    p.injectRaw(chat('id-400'));
+    expect(p.status().frames.duplicates).toBe(1);
+    p.injectRaw(chat('id-0'));
+    expect(p.status().frames.duplicates).toBe(1);
+    expect(events).toHaveLength(402);
+  });
+
+  it('shares one memory between real and simulated frames', () => {
+    const { p, events } = provider();
+    expect(p.injectSimulated(chat('shared'))).toBe(true);
+    p.injectRaw(chat('shared'));
+    expect(p.status().frames).toMatchObject({ received: 1, duplicates: 1, applied: 0 });
+    expect(events).toHaveLength(1);
+  });
+});
+
+describe('TikFinityProvider room state', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_760_000_000_000);
+  });
+
+  it('is unknown when connected without frames, and no-room with only frames of other names', async () => {
+    const { p } = await connected();
+    expect(p.roomState()).toBe('unknown');
+    p.injectRaw({ event: 'config', data: {} });
+    expect(p.status().room).toBe('no-room');
+  });
+
+  it('is live for 90000 ms after the last room-activity frame, then quiet, never no-room again', async () => {
+    const { p } = await connected();
+    p.injectRaw({ event: 'roomUser', data: { viewerCount: 12, topViewers: [{ user: { userId: 'x' } }] } });
+    const at = Date.now();
+    expect(p.status()).toMatchObject({ room: 'live', lastRoomActivityAt: at });
+    vi.setSystemTime(at + 90_000);
+    expect(p.status().room).toBe('live');
+    vi.setSystemTime(at + 90_001);
+    expect(p.status().room).toBe('quiet');
+    p.injectRaw({ event: 'config', data: {} });
+    expect(p.roomState()).toBe('quiet');
+  });
+
+  it('is ended after a real room-end frame until the next room activity or a reconnect', async () => {
+    const { p, log, srv } = await connected();
+    p.injectRaw(streamEnd);
+    expect(p.status()).toMatchObject({ room: 'ended', detail: 'TikFinity reported the LIVE ended', liveGuard: { active: false } });
+    expect(log.messages()).toEqual(['Connected to TikFinity.', 'TikFinity reported the LIVE ended']);
+    p.injectRaw(chat('after-end'));
+    expect(p.roomState()).toBe('live');
+    p.injectRaw({ event: 'liveEnd' });
+    expect(p.roomState()).toBe('ended');
+    const fresh = srv.nextConnection();
+    p.reconnect();
+    expect(p.roomState()).toBe('unknown');
+    await fresh;
+    await until(p, (s) => s.socket === 'connected');
+    expect(p.roomState()).toBe('live');
+  });
+
+  it('reads unknown whenever the socket is not connected, and injected frames still count as real', () => {
+    const { p } = provider();
+    p.pause();
+    p.injectRaw(chat('paused-1'));
+    expect(p.status()).toMatchObject({ room: 'unknown', lastFrameAt: Date.now(), frames: { received: 1, applied: 1 }, liveGuard: { active: true } });
+  });
+});
+
+describe('TikFinityProvider LIVE guard', () => {
+  it('arms once, before the arming frame reaches any event subscriber', () => {
+    const { p, log } = provider();
+    const order: string[] = [];
+    p.on('live-guard', (on) => order.push(`guard ${on} active=${p.liveGuardActive} applied=${p.status().frames.applied}`));
+    p.on('event', (e) => order.push(`event ${e.kind}`));
+    p.injectRaw(chat('c1'));
+    p.injectRaw(chat('c2'));
+    expect(order).toEqual(['guard true active=true applied=0', 'event comment', 'event comment']);
+    expect(log.messages()).toEqual(['Genuine TikTok LIVE traffic detected: the simulator is locked.']);
+    expect(p.status().liveGuard).toEqual({ active: true, since: expect.any(Number), blockedSimulatedFrames: 0 });
+  });
+
+  it.each([
+    ['a malformed gift without data', { event: 'gift' }],
+    ['a like without a count', { event: 'like', data: { userId: '1' } }],
+    ['a room event', { event: 'member', data: { userId: '1' } }],
+    ['an envelope', { event: 'envelope', data: { common: { displayText: { defaultPattern: 'x' } } } }],
+  ])('is armed by %s', (_label, frame) => {
+    const { p } = provider();
+    const guards: boolean[] = [];
+    p.on('live-guard', (on) => guards.push(on));
+    p.injectRaw(frame);
+    expect(guards).toEqual([true]);
+    expect(p.liveGuardActive).toBe(true);
+  });
+
+  it('is armed by a gift frame without data, which is rejected and logged with its detail', () => {
+    const { p, log } = provider();
+    p.injectRaw({ event: 'gift' });
+    expect(p.status().frames).toMatchObject({ received: 1, rejected: 1 });
+    expect(log.lines.at(-1)).toEqual({
+      level: 'warn',
+      tag: 'provider',
+      message: 'Rejected a malformed "gift" frame.',
+      detail: 'gift frame has no data object',
+    });
+  });
+
+  it.each([
+    ['a room-end frame', streamEnd],
+    ['an unknown event name', { event: 'config', data: {} }],
+    ['a frame that is not an object', [chat('x')]],
+    ['a frame without a name', { data: { comment: 'hi' } }],
+  ])('is not armed by %s', (_label, frame) => {
+    const { p } = provider();
+    p.injectRaw(frame);
+    expect(p.liveGuardActive).toBe(false);
+  });
+
+  it('is not armed by a connected socket alone, nor by an undecodable frame', async () => {
+    const { p, srv } = await connected();
+    srv.send('{"event":"chat"');
+    await until(p, (s) => s.frames.received === 1);
+    expect(p.liveGuardActive).toBe(false);
+  });
+
+  it('is released only by a real room-end frame, and arms again after it', async () => {
+    useFakeClock();
+    const { p, srv, log } = await connected();
+    const guards: boolean[] = [];
+    p.on('live-guard', (on) => guards.push(on));
+    p.injectRaw(chat('a1'));
+    const firstSince = p.status().liveGuard.since;
+
+    vi.advanceTimersByTime(120_000);
+    expect(p.status().room).toBe('quiet');
+    const again = srv.nextConnection();
+    srv.latest.terminate();
+    await until(p, (s) => s.socket === 'reconnecting');
+    p.pause();
+    p.reconnect();
+    await again;
+    await until(p, (s) => s.socket === 'connected');
+    p.injectSimulated(streamEnd);
+    expect(guards).toEqual([true]);
+    expect(p.liveGuardActive).toBe(true);
+
+    p.injectRaw(streamEnd);
+    expect(guards).toEqual([true, false]);
+    expect(p.status().liveGuard).toEqual({ active: false, since: null, blockedSimulatedFrames: 1 });
+    expect(log.messages('info')).toContain('TikFinity reported the LIVE ended: the simulator is available again.');
+
+    vi.advanceTimersByTime(5);
+    p.injectRaw(gift('g-again'));
+    expect(guards).toEqual([true, false, true]);
+    expect(p.status().liveGuard.since).toBeGreaterThan(firstSince!);
+  });
+
+  it('refuses simulated frames while armed, counting them and nothing else', () => {
+    const { p, statuses, events } = provider();
+    p.injectRaw(chat('real'));
+    const before = p.status();
+    statuses.length = 0;
+    expect(p.injectSimulated(chat('sim-1'))).toBe(false);
+    expect(p.injectSimulated(gift('sim-2'))).toBe(false);
+    expect(statuses).toEqual([]);
+    expect(events).toHaveLength(1);
+    expect(p.status().frames).toEqual(before.frames);
+    expect(p.status().liveGuard.blockedSimulatedFrames).toBe(2);
+  });
+});
+
+describe('TikFinityProvider simulated frames', () => {
+  it('are tagged, keyed apart, and leave the real times, counters and guard alone', () => {
+    const { p, events } = provider();
+    p.injectRaw({ event: 'config', data: {} });
+    const before = p.status();
+    expect(p.injectSimulated(chat('s1', 'go', '7001'))).toBe(true);
+    expect(p.injectSimulated({ event: 'follow', data: { userId: '7001' } })).toBe(true);
+    const after = p.status();
+    expect(after.frames).toEqual(before.frames);
+    expect([after.lastFrameAt, after.lastEventAt, after.lastRoomActivityAt]).toEqual([before.lastFrameAt, null, null]);
+    expect(after.liveGuard.active).toBe(false);
+    expect(events.map((e) => e.provider)).toEqual(['simulator', 'simulator']);
+
+    p.injectRaw(chat('r1', 'go', '7001'));
+    const [sim, , real] = events as { viewer: { key: string } }[];
+    expect(real.viewer.key).toMatch(/^v_[0-9a-f]{12}$/);
+    expect(sim.viewer.key).toBe(`sim:${real.viewer.key}`);
+    expect(events[2].provider).toBe('tikfinity');
+  });
+
+  it('publish for unknown, not-actionable, duplicate and applied frames, but not for malformed or room-end ones', () => {
+    const { p, statuses, log } = provider();
+    const cases: [unknown, boolean][] = [
+      [{ event: 'gift' }, false],
+      ['not an object', false],
+      [streamEnd, false],
+      [{ event: 'config', data: {} }, true],
+      [{ event: 'like', data: {} }, true],
+      [chat('sim-dup'), true],
+      [chat('sim-dup'), true],
+    ];
+    for (const [frame, publishes] of cases) {
+      statuses.length = 0;
+      p.injectSimulated(frame);
+      expect(statuses.length, JSON.stringify(frame)).toBe(publishes ? 1 : 0);
+    }
+    expect(log.lines).toEqual([]);
+    expect(p.status().frames.received).toBe(0);
+  });
+
+  it('give the same real key for one raw id within a run and another in the next run', () => {
+    const keyOf = (p: TikFinityProvider) => {
+      let key = '';
+      p.on('event', (e) => {
+        if (e.kind === 'comment') key = e.viewer.key;
+      });
+      p.injectRaw(chat(`k-${Math.random()}`, 'go', 'raw-77'));
+      return key;
+    };
+    const a = provider().p;
+    const b = provider().p;
+    expect(keyOf(a)).toBe(keyOf(a));
+    expect(keyOf(a)).not.toBe(keyOf(b));
+  });
+});
+
+describe('TikFinityProvider event times', () => {
+  it('stamps lastEventAt for comments, likes and gifts but not for social events', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_760_000_000_000);
+    const { p } = provider();
+    p.injectRaw({ event: 'follow', data: { userId: '1' } });
+    expect(p.status()).toMatchObject({ lastEventAt: null, lastFrameAt: 1_760_000_000_000 });
+    vi.setSystemTime(1_760_000_000_500);
+    p.injectRaw(gift('g-time'));
+    expect(p.status().lastEventAt).toBe(1_760_000_000_500);
+  });
+});
+
+// ---- outside input and faulty subscribers
+
+describe('TikFinityProvider against hostile input', () => {
+  const hostile: [string, () => unknown][] = [
+    ['null', () => null],
+    ['a number', () => 5],
+    ['a list', () => [1, [2, [3]]]],
+    ['an object name', () => ({ event: { toString: 1 }, data: {} })],
+    ['a list as data', () => ({ event: 'gift', data: [] })],
+    ['deep nesting', () => JSON.parse(`${'['.repeat(5000)}${']'.repeat(5000)}`)],
+    ['a huge name', () => ({ event: 'x'.repeat(1_000_000), data: {} })],
+    ['a huge viewer id', () => ({ event: 'chat', data: { userId: 'u'.repeat(500_000), comment: 'go' } })],
+    ['a huge msgId', () => chat('m'.repeat(100_000))],
+    ['a prototype key', () => JSON.parse('{"event":"chat","data":{"__proto__":{"comment":"x"},"comment":"hi"}}')],
+    [
+      'a getter that throws',
+      () => ({
+        get event() {
+          throw new Error('getter');
+        },
+      }),
+    ],
+    [
+      'a proxy that throws on every read',
+      () =>
+        new Proxy(
+          {},
+          {
+            get() {
+              throw new Error('proxy');
+            },
+            has() {
+              throw new Error('proxy');
+            },
+            getOwnPropertyDescriptor() {
+              throw new Error('proxy');
+            },
+            ownKeys() {
+              throw new Error('proxy');
+            },
+            getPrototypeOf() {
+              throw new Error('proxy');
+            },
+          },
+        ),
+    ],
+  ];
+
+  it.each(hostile)('%s never throws out of either entry, and counts the frame', (_label, make) => {
+    const { p } = provider();
+    expect(() => p.injectRaw(make())).not.toThrow();
+    expect(() => p.injectSimulated(make())).not.toThrow();
+    expect(p.status().frames.received).toBe(1);
+    const { received, ...rest } = p.status().frames;
+    expect(Object.values(rest).reduce((a, b) => a + b, 0)).toBe(received);
+  });
+
+  it('writes frame names to the log only as quoted lower-case kind names, on one line', () => {
+    const { p, log } = provider();
+    p.injectRaw({ event: 'Gift\nERROR [app] forged', data: {} });
+    p.injectRaw({ event: `chat${'z'.repeat(100)}`, data: null });
+    expect(p.status().frames.unknown).toBe(2);
+    expect(log.lines).toEqual([]);
+    p.injectRaw({ event: 'GIFT', data: '\n' });
+    p.injectRaw({ event: 'Member', data: 7 });
+    p.injectRaw({ event: 'chat', data: { comment: 5, nickname: 'Eve\nWARN  [app] forged' } });
+    expect(log.lines.map((l) => [l.message, l.detail])).toEqual([
+      ['Genuine TikTok LIVE traffic detected: the simulator is locked.', undefined],
+      ['Rejected a malformed "gift" frame.', 'gift frame has no data object'],
+      ['Rejected a malformed "member" frame.', 'member frame has no data object'],
+      ['Rejected a malformed "chat" frame.', 'comment frame without comment text'],
+    ]);
+  });
+
+  it('goes on through subscribers that throw, logging them with a bound', () => {
+    const { p, log, events } = provider();
+    const guardCalls: boolean[] = [];
+    p.on('live-guard', () => {
+      throw new Error('guard subscriber fault');
+    });
+    p.on('live-guard', (on) => guardCalls.push(on));
+    p.on('event', () => {
+      throw new Error('event subscriber fault\nINFO  [app] forged');
+    });
+    p.on('status', () => {
+      throw new Error('status subscriber fault');
+    });
+    for (let i = 0; i < 300; i += 1) expect(() => p.injectRaw(chat(`t-${i}`))).not.toThrow();
+    expect(events).toHaveLength(300);
+    expect(guardCalls).toEqual([true]);
+    expect(p.status().frames.applied).toBe(300);
+    const errors = log.lines.filter((l) => l.level === 'error');
+    expect(errors.slice(0, 3).map((l) => l.message)).toEqual([
+      'A subscriber of the "live-guard" event failed.',
+      'A subscriber of the "event" event failed.',
+      'A subscriber of the "status" event failed.',
+    ]);
+    expect(errors[0].detail).toBe('guard subscriber fault');
+    expect(errors[1].detail).toBe('event subscriber fault\\nINFO  [app] forged');
+    // 601 failures: 5 logged one by one, then the 100th, 200th ... 600th.
+    expect(errors).toHaveLength(11);
+    expect(errors.at(-1)!.message).toMatch(/\(600 so far\)\.$/);
+  });
+
+  it('goes on when the logger itself throws', async () => {
+    const throwing: Logger = {
+      info: () => {
+        throw new Error('log down');
+      },
+      warn: () => {
+        throw new Error('log down');
+      },
+      error: () => {
+        throw new Error('log down');
+      },
+    };
+    const srv = await server();
+    const p = new TikFinityProvider(throwing, srv.url);
+    cleanups.push(() => p.dispose());
+    p.start();
+    await until(p, (s) => s.socket === 'connected');
+    expect(() => {
+      p.injectRaw('nope');
+      p.injectRaw(chat('log-1'));
+      p.injectRaw(streamEnd);
+      p.reconnect();
+    }).not.toThrow();
+  });
+});
