@@ -389,6 +389,32 @@ describe('TikFinityProvider connection', () => {
     expect(srv.wss.clients.size).toBe(0);
   });
 
+  it('leaves no socket or timer behind when a status subscriber pauses or disposes it mid-step', async () => {
+    const srv = await server();
+    const { p } = provider(srv.url);
+    p.on('status', (s) => {
+      if (s.socket === 'connecting') p.pause();
+    });
+    p.start();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(p.status().socket).toBe('paused');
+    expect(srv.wss.clients.size).toBe(0);
+
+    useFakeClock();
+    const url = await closedPortUrl();
+    const { p: q } = provider(url);
+    const disposedOnRetry = new Promise<void>((resolve) =>
+      q.on('status', (s) => {
+        if (s.nextRetryAt === null) return;
+        q.dispose();
+        resolve();
+      }),
+    );
+    q.start();
+    await disposedOnRetry;
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('survives the server closing and restarting 100 times and is connected at the end', async () => {
     useFakeClock();
     const first = await TestServer.listen();
