@@ -1,0 +1,132 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readJsonWithRecovery, tempName, writeJsonAtomic } from './json-file.ts';
+
+const NOW = Date.UTC(2026, 2, 4, 5, 6, 7, 89);
+const STAMP = '2026-03-04T05-06-07-089Z';
+const GOOD = { b: 1, a: [true, null] };
+const BACKUP = { from: 'backup' };
+
+let dir: string;
+let file: string;
+beforeEach(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'dvl-json-'));
+  file = path.join(dir, 'data.json');
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const text = (p: string) => readFileSync(p, 'utf8');
+const put = (p: string, content: string) => writeFileSync(p, content);
+
+describe('writeJsonAtomic', () => {
+  it('writes two-space JSON in the value order with one final newline, and leaves no temporary file', () => {
+    writeJsonAtomic(file, { z: 1, a: { y: 'x', b: [1, 2] } });
+    expect(text(file)).toBe('{\n  "z": 1,\n  "a": {\n    "y": "x",\n    "b": [\n      1,\n      2\n    ]\n  }\n}\n');
+    expect(readdirSync(dir)).toEqual(['data.json']);
+  });
+
+  it('creates missing folders and keeps the version before the latest write as .bak', () => {
+    const deep = path.join(dir, 'a', 'b', 'data.json');
+    writeJsonAtomic(deep, { v: 1 });
+    expect(existsSync(`${deep}.bak`)).toBe(false);
+    writeJsonAtomic(deep, { v: 2 });
+    writeJsonAtomic(deep, { v: 3 });
+    expect(JSON.parse(text(deep))).toEqual({ v: 3 });
+    expect(JSON.parse(text(`${deep}.bak`))).toEqual({ v: 2 });
+  });
+
+  it('never copies an unreadable current file over the backup', () => {
+    put(file, '{"torn": ');
+    put(`${file}.bak`, '{"good": true}\n');
+    writeJsonAtomic(file, { v: 1 });
+    expect(text(`${file}.bak`)).toBe('{"good": true}\n');
+    expect(JSON.parse(text(file))).toEqual({ v: 1 });
+  });
+
+  it('names temporary files after the file, the process id and 8 fresh hex digits', () => {
+    const names = [tempName(file), tempName(file)];
+    for (const n of names) expect(n).toMatch(new RegExp(`^${file.replace(/[.\\]/g, '\\$&')}\\.${process.pid}\\.[0-9a-f]{8}\\.tmp$`));
+    expect(names[0]).not.toBe(names[1]);
+  });
+
+  it('gives every failure to the caller and leaves the target untouched', () => {
+    writeJsonAtomic(file, GOOD);
+    expect(() => writeJsonAtomic(file, undefined)).toThrow();
+    // A regular file where the folder should be.
+    expect(() => writeJsonAtomic(path.join(file, 'inner.json'), GOOD)).toThrow();
+    expect(JSON.parse(text(file))).toEqual(GOOD);
+  });
+});
+
+describe('readJsonWithRecovery', () => {
+  type Setup = { primary?: string; backup?: string };
+  const cases: [string, Setup, { value: unknown; source: string; problem: string | RegExp | null; moved: boolean }][] = [
+    ['neither file: a first run', {}, { value: null, source: 'none', problem: null, moved: false }],
+    ['a good file', { primary: JSON.stringify(GOOD), backup: 'junk' }, { value: GOOD, source: 'primary', problem: null, moved: false }],
+    ['a file with a byte order mark', { primary: `\uFEFF${JSON.stringify(GOOD)}` }, { value: GOOD, source: 'primary', problem: null, moved: false }],
+    ['a JSON value that is no record', { primary: '42' }, { value: 42, source: 'primary', problem: null, moved: false }],
+    ['a missing file with a good backup', { backup: JSON.stringify(BACKUP) }, { value: BACKUP, source: 'backup', problem: 'primary file was missing', moved: false }],
+    ['a missing file with an unreadable backup', { backup: '{' }, { value: null, source: 'none', problem: null, moved: false }],
+    ['blanks and newlines with a good backup', { primary: '  \n\n\t ', backup: JSON.stringify(BACKUP) }, { value: BACKUP, source: 'backup', problem: 'file is empty', moved: true }],
+    ['an empty file without a backup', { primary: '' }, { value: null, source: 'none', problem: 'file is empty', moved: true }],
+    ['broken JSON without a backup', { primary: '{"a": 1,' }, { value: null, source: 'none', problem: /JSON/, moved: true }],
+    ['both unreadable', { primary: '{"a"', backup: '' }, { value: null, source: 'none', problem: /JSON/, moved: true }],
+  ];
+
+  it.each(cases)('%s', (_name, setup, want) => {
+    if (setup.primary !== undefined) put(file, setup.primary);
+    if (setup.backup !== undefined) put(`${file}.bak`, setup.backup);
+    const read = readJsonWithRecovery(file, NOW);
+    expect(read.value).toEqual(want.value);
+    expect(read.source).toBe(want.source);
+    if (want.problem instanceof RegExp) expect(read.problem).toMatch(want.problem);
+    else expect(read.problem).toBe(want.problem);
+    const quarantine = `${file}.corrupt-${STAMP}`;
+    expect(read.quarantined).toBe(want.moved ? quarantine : null);
+    if (want.moved) {
+      // Moved aside intact, never deleted; nothing is restored by the read.
+      expect(text(quarantine)).toBe(setup.primary);
+      expect(existsSync(file)).toBe(false);
+    }
+    // The backup is never touched by a read.
+    if (setup.backup !== undefined) expect(text(`${file}.bak`)).toBe(setup.backup);
+    expect(Object.keys(read)).toEqual(['value', 'source', 'problem', 'quarantined']);
+  });
+
+  it('reads a file back as it was written', () => {
+    writeJsonAtomic(file, GOOD);
+    expect(readJsonWithRecovery(file, NOW)).toEqual({ value: GOOD, source: 'primary', problem: null, quarantined: null });
+  });
+
+  it('does not move a damaged file over an earlier one of the same name', () => {
+    put(file, 'new damage');
+    put(`${file}.corrupt-${STAMP}`, 'old damage');
+    put(`${file}.bak`, JSON.stringify(BACKUP));
+    const read = readJsonWithRecovery(file, NOW);
+    expect(read).toMatchObject({ value: BACKUP, source: 'backup', quarantined: null });
+    expect(text(`${file}.corrupt-${STAMP}`)).toBe('old damage');
+    expect(text(file)).toBe('new damage');
+  });
+
+  it('reports a move the file system refuses (a quarantine name too long) and leaves the file in place', () => {
+    // 230 characters: the file, its backup and its temporary names fit the 255 limit, the
+    // quarantine name (33 more) does not, so the rename itself fails even as root.
+    const long = path.join(dir, `${'c'.repeat(225)}.json`);
+    put(long, '{oops');
+    put(`${long}.bak`, JSON.stringify(BACKUP));
+    const read = readJsonWithRecovery(long, NOW);
+    expect(read).toMatchObject({ value: BACKUP, source: 'backup', quarantined: null });
+    expect(read.problem).toMatch(/JSON/);
+    expect(text(long)).toBe('{oops');
+  });
+
+  it('reads a folder in the file\'s place as unreadable and moves it aside', () => {
+    mkdirSync(file);
+    const read = readJsonWithRecovery(file, NOW);
+    expect(read.source).toBe('none');
+    expect(read.problem).toMatch(/EISDIR/);
+    expect(existsSync(`${file}.corrupt-${STAMP}`)).toBe(true);
+  });
+});
