@@ -1,0 +1,270 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultConfig, sanitizeConfig } from '../shared/config.ts';
+import type { GameConfig } from '../shared/config.ts';
+import { ConfigStore, SAVE_DELAY_MS } from './config-store.ts';
+import type { LogTag, Logger } from './log/logger.ts';
+
+const NOW = Date.UTC(2026, 2, 4, 5, 6, 7, 89);
+const STAMP = '2026-03-04T05-06-07-089Z';
+
+interface Line {
+  level: 'info' | 'warn' | 'error';
+  tag: LogTag;
+  message: string;
+  detail?: unknown[];
+}
+
+function recordingLog(): Logger & { lines: Line[] } {
+  const lines: Line[] = [];
+  const at = (level: Line['level']) => (tag: LogTag, message: string, ...detail: unknown[]) => {
+    lines.push(detail.length > 0 ? { level, tag, message, detail } : { level, tag, message });
+  };
+  return { lines, info: at('info'), warn: at('warn'), error: at('error') };
+}
+
+let dir: string;
+let file: string;
+let log: ReturnType<typeof recordingLog>;
+beforeEach(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'dvl-config-'));
+  file = path.join(dir, 'config.json');
+  log = recordingLog();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const text = (p: string) => readFileSync(p, 'utf8');
+const json = (p: string) => JSON.parse(text(p));
+const fileText = (c: GameConfig) => `${JSON.stringify(c, null, 2)}\n`;
+
+function configWith(durationSec: number): GameConfig {
+  const c = defaultConfig();
+  c.rounds.durationSec = durationSec;
+  return c;
+}
+
+const open = () => new ConfigStore(file, log, NOW);
+
+describe('ConfigStore at start', () => {
+  it('on a first run writes the defaults at once, in field order, without a backup or a problem', () => {
+    const store = open();
+    expect(store.problem).toBeNull();
+    expect(store.get()).toEqual(defaultConfig());
+    expect(text(file)).toBe(fileText(defaultConfig()));
+    expect(existsSync(`${file}.bak`)).toBe(false);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('takes a good file sanitised and writes nothing until the next change', () => {
+    // An older file: round length 90 under schema 1 is upgraded to 180 in memory only.
+    const older = `${JSON.stringify({ schemaVersion: 1, rounds: { durationSec: 90 }, extra: true })}\n`;
+    writeFileSync(file, older);
+    const store = open();
+    expect(store.problem).toBeNull();
+    expect(store.get()).toEqual(configWith(180));
+    expect(text(file)).toBe(older);
+    expect(existsSync(`${file}.bak`)).toBe(false);
+  });
+
+  it('takes a JSON value that is no configuration as defaults, without a problem or a write', () => {
+    writeFileSync(file, '[1, 2]');
+    const store = open();
+    expect(store.problem).toBeNull();
+    expect(store.get()).toEqual(defaultConfig());
+    expect(text(file)).toBe('[1, 2]');
+  });
+
+  type Case = {
+    primary?: string;
+    backup?: string;
+    problem: string | null;
+    value: GameConfig;
+    quarantined: boolean;
+  };
+  const good = fileText(configWith(120));
+  const cases: [string, Case][] = [
+    ['a missing file with a good backup', {
+      backup: good,
+      problem: 'The settings file could not be read (primary file was missing); the previous good copy was restored.',
+      value: configWith(120),
+      quarantined: false,
+    }],
+    ['blanks and newlines with a good backup', {
+      primary: ' \n \n',
+      backup: good,
+      problem: 'The settings file could not be read (file is empty); the previous good copy was restored.',
+      value: configWith(120),
+      quarantined: true,
+    }],
+    ['broken JSON without a backup', {
+      primary: '{"themeId": ',
+      problem: 'The settings file could not be read (<parser>); defaults are in use.',
+      value: defaultConfig(),
+      quarantined: true,
+    }],
+    ['both unreadable', {
+      primary: '{"themeId": ',
+      backup: '',
+      problem: 'The settings file could not be read (<parser>); defaults are in use.',
+      value: defaultConfig(),
+      quarantined: true,
+    }],
+    ['a missing file with an unreadable backup: a plain first run', {
+      backup: '{',
+      problem: null,
+      value: defaultConfig(),
+      quarantined: false,
+    }],
+  ];
+
+  it.each(cases)('recovers from %s and writes the file at once', (_name, c) => {
+    if (c.primary !== undefined) writeFileSync(file, c.primary);
+    if (c.backup !== undefined) writeFileSync(`${file}.bak`, c.backup);
+    const store = open();
+    const parserText = (() => {
+      try {
+        JSON.parse(c.primary ?? '');
+        return '';
+      } catch (e) {
+        return (e as Error).message;
+      }
+    })();
+    const problem = c.problem?.replace('<parser>', parserText) ?? null;
+    expect(store.problem).toBe(problem);
+    expect(log.lines).toEqual(problem === null ? [] : [{ level: 'error', tag: 'persistence', message: problem }]);
+    expect(store.get()).toEqual(c.value);
+    expect(text(file)).toBe(fileText(c.value));
+    const quarantine = `${file}.corrupt-${STAMP}`;
+    expect(existsSync(quarantine)).toBe(c.quarantined);
+    if (c.quarantined) expect(text(quarantine)).toBe(c.primary);
+    // The recovery write had no current file to back up: the backup is as it was.
+    if (c.backup !== undefined) expect(text(`${file}.bak`)).toBe(c.backup);
+  });
+
+  it('keeps the good backup when a damaged file cannot be moved aside', () => {
+    // The quarantine name is taken (a folder of that name, holding a file), so the damaged
+    // file stays in place; the recovery write must not make a backup of it.
+    const good = fileText(configWith(120));
+    writeFileSync(file, '{"torn"');
+    writeFileSync(`${file}.bak`, good);
+    const taken = `${file}.corrupt-${STAMP}`;
+    mkdirSync(taken);
+    writeFileSync(path.join(taken, 'keep'), 'x');
+    const store = open();
+    expect(store.problem).toMatch(/^The settings file could not be read \(.*JSON.*\); the previous good copy was restored\.$/);
+    expect(store.get()).toEqual(configWith(120));
+    expect(text(`${file}.bak`)).toBe(good);
+    expect(text(file)).toBe(good);
+    expect(text(path.join(taken, 'keep'))).toBe('x');
+    // And from here on every later write backs up the restored file as usual.
+    store.update({ rounds: { durationSec: 60 } });
+    store.flush();
+    expect(text(`${file}.bak`)).toBe(good);
+    expect(json(file).rounds.durationSec).toBe(60);
+  });
+});
+
+describe('ConfigStore changes', () => {
+  it('update merges a patch, keeps the result sanitised and gives it', () => {
+    const store = open();
+    const next = store.update({ comments: { points: 0 }, rounds: { durationSec: '93' }, junk: 1 });
+    expect(next).toBe(store.get());
+    expect(next.comments.points).toBe(1);
+    expect(next.rounds.durationSec).toBe(95);
+    expect(next).toEqual(sanitizeConfig(next));
+    const junk = store.update(42);
+    expect(junk).toEqual(next);
+    expect(store.replace('not a config')).toEqual(defaultConfig());
+  });
+
+  it('writes a burst once, 400 ms after its first change, with the newest value', () => {
+    vi.useFakeTimers();
+    const store = open();
+    const first = text(file);
+    store.update({ rounds: { durationSec: 100 } });
+    vi.advanceTimersByTime(100);
+    store.update({ rounds: { durationSec: 200 } });
+    vi.advanceTimersByTime(SAVE_DELAY_MS - 101);
+    expect(text(file)).toBe(first);
+    vi.advanceTimersByTime(1);
+    expect(json(file).rounds.durationSec).toBe(200);
+    // One write: the backup is the first-run file, not the first value of the burst.
+    expect(text(`${file}.bak`)).toBe(first);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('counts the delay from the first change, not the last', () => {
+    vi.useFakeTimers();
+    const store = open();
+    store.update({ rounds: { durationSec: 100 } });
+    vi.advanceTimersByTime(300);
+    store.update({ rounds: { durationSec: 200 } });
+    vi.advanceTimersByTime(100);
+    expect(json(file).rounds.durationSec).toBe(200);
+    store.update({ rounds: { durationSec: 300 } });
+    vi.advanceTimersByTime(SAVE_DELAY_MS - 1);
+    expect(json(file).rounds.durationSec).toBe(200);
+    vi.advanceTimersByTime(1);
+    expect(json(file).rounds.durationSec).toBe(300);
+  });
+
+  it('writes a pending change at the flush of the shutdown and leaves no timer', () => {
+    vi.useFakeTimers();
+    const store = open();
+    store.update({ audio: { muted: true } });
+    store.flush();
+    expect(json(file).audio.muted).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    store.flush();
+    expect(json(file).audio.muted).toBe(true);
+  });
+
+  it('dispose writes what is pending, cancels the timer and can be called again', () => {
+    vi.useFakeTimers();
+    const store = open();
+    store.update({ audio: { master: 0.5 } });
+    store.dispose();
+    store.dispose();
+    expect(json(file).audio.master).toBe(0.5);
+    expect(vi.getTimerCount()).toBe(0);
+    // A late change after dispose starts no timer and is not lost.
+    store.update({ audio: { master: 0.25 } });
+    expect(vi.getTimerCount()).toBe(0);
+    expect(json(file).audio.master).toBe(0.25);
+  });
+
+  it('logs each failed write once, keeps the value in memory and writes again on the next change', () => {
+    const store = open();
+    // A non-empty folder in the file's place: the final rename fails, even as root.
+    rmSync(file);
+    mkdirSync(file);
+    writeFileSync(path.join(file, 'x'), '');
+    store.update({ comments: { points: 5 } });
+    store.flush();
+    store.flush();
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatchObject({ level: 'error', tag: 'persistence', message: 'Could not save the game settings.' });
+    expect(log.lines[0].detail?.[0]).toBeInstanceOf(Error);
+    expect(store.get().comments.points).toBe(5);
+    rmSync(file, { recursive: true });
+    store.update({ comments: { points: 6 } });
+    store.flush();
+    expect(json(file).comments.points).toBe(6);
+    expect(log.lines).toHaveLength(1);
+  });
+
+  it('after a first run, the next change leaves the first version as the backup', () => {
+    const store = open();
+    store.update({ themeId: 'ninjas-vs-pirates' });
+    store.flush();
+    expect(json(file).themeId).toBe('ninjas-vs-pirates');
+    expect(text(`${file}.bak`)).toBe(fileText(defaultConfig()));
+    // And a new store reads back exactly what was saved.
+    expect(new ConfigStore(file, log, NOW).get()).toEqual(store.get());
+  });
+});
