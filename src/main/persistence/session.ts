@@ -1,0 +1,79 @@
+// The session marker `session.json`: whether the previous run ended cleanly, and this run's
+// own marker, which may say "ended cleanly" only after a start-up that completed.
+
+import path from 'node:path';
+import { isoTime } from '../iso-time.ts';
+import { readJsonWithRecovery, writeJsonAtomic } from './json-file.ts';
+import type { RecoveredRead } from './json-file.ts';
+
+export const SESSION_FILE = 'session.json';
+
+export type SessionMarker = { running: true; startedAt: string } | { running: false; endedAt: string };
+
+export type PreviousShutdown = 'first run' | 'unclean' | 'clean';
+
+/** The readout of a marker read with recovery. */
+export function previousShutdown(read: RecoveredRead): PreviousShutdown {
+  if (read.source === 'none') return 'first run';
+  const value = read.value;
+  const running = typeof value === 'object' && value !== null && (value as { running?: unknown }).running === true;
+  return running ? 'unclean' : 'clean';
+}
+
+/** Writes the marker; a failure is ignored (only the next start's readout depends on it) and reported as false. */
+export function markSession(dataDir: string, running: boolean, at: number): boolean {
+  try {
+    const marker: SessionMarker = running ? { running: true, startedAt: isoTime(at) } : { running: false, endedAt: isoTime(at) };
+    writeJsonAtomic(path.join(dataDir, SESSION_FILE), marker);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+type Stage = 'idle' | 'starting' | 'booted' | 'ended';
+
+/**
+ * This run's marker in the order boot and shutdown use it: `begin` reads the previous marker
+ * before writing its own, `markBooted` records a completed start, and `markClean` writes the
+ * clean end only after it, so a failed start-up leaves "running" and the next start says unclean.
+ */
+export class RunSession {
+  readonly file: string;
+  private readonly dataDir: string;
+  private stage: Stage = 'idle';
+
+  constructor(dataDir: string) {
+    this.dataDir = dataDir;
+    this.file = path.join(dataDir, SESSION_FILE);
+  }
+
+  /** Reads the previous marker (moving a damaged one aside), then marks this run as running. */
+  begin(startedAt: number, now: number): PreviousShutdown {
+    const previous = previousShutdown(readJsonWithRecovery(this.file, now));
+    this.stage = 'starting';
+    markSession(this.dataDir, true, startedAt);
+    return previous;
+  }
+
+  /** Start-up completed: from now on the run may end cleanly. */
+  markBooted(): void {
+    if (this.stage === 'starting') this.stage = 'booted';
+  }
+
+  /** Whether the run started completely and has not yet been marked as ended. */
+  get booted(): boolean {
+    return this.stage === 'booted';
+  }
+
+  /**
+   * Marks the session as ended cleanly, once, and only after `markBooted`; gives whether the run
+   * ended cleanly (a marker that cannot be written is ignored). Without a completed start nothing is written.
+   */
+  markClean(now: number): boolean {
+    if (this.stage !== 'booted') return false;
+    this.stage = 'ended';
+    markSession(this.dataDir, false, now);
+    return true;
+  }
+}
