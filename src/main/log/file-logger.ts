@@ -1,0 +1,97 @@
+// The run's log: one file per run, a size cap with one last line, an optional echo to
+// standard output and the last errors kept in memory. Logging never throws.
+
+import { appendFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileTime } from '../iso-time.ts';
+import { formatLogLine, logTag } from './line.ts';
+import type { LogLevel } from './line.ts';
+import { describeError } from './logger.ts';
+import type { LogTag, Logger } from './logger.ts';
+
+/** Characters of lines one log file may hold (4 MiB). */
+export const MAX_BYTES = 4 * 1024 * 1024;
+
+/** Errors kept in memory, oldest first. */
+export const ERRORS_KEPT = 50;
+
+export const CAP_MESSAGE = 'Log size cap reached; further lines are not written.';
+
+export interface LoggedError {
+  at: number;
+  subsystem: LogTag;
+  message: string;
+}
+
+type Detail = [detail?: unknown];
+
+function messageText(message: unknown): string {
+  return typeof message === 'string' ? message : describeError(message).message;
+}
+
+export class FileLogger implements Logger {
+  readonly echo: boolean;
+  readonly file: string;
+  private written = 0;
+  private capped = false;
+  private readonly recentErrors: LoggedError[] = [];
+  private readonly now: () => number;
+
+  /** Creates the folder (a failure here is a start-up failure); the file appears with the first line. */
+  constructor(folder: string, echo: boolean, now: () => number = Date.now) {
+    this.echo = echo;
+    this.now = now;
+    mkdirSync(folder, { recursive: true });
+    this.file = path.join(folder, `session-${fileTime(now())}.log`);
+  }
+
+  /** The last errors, oldest first (a copy). */
+  get errors(): LoggedError[] {
+    return this.recentErrors.map((e) => ({ at: e.at, subsystem: e.subsystem, message: e.message }));
+  }
+
+  info(tag: LogTag, message: string, ...detail: Detail): void {
+    this.line('INFO', tag, message, detail);
+  }
+
+  warn(tag: LogTag, message: string, ...detail: Detail): void {
+    this.line('WARN', tag, message, detail);
+  }
+
+  error(tag: LogTag, message: string, ...detail: Detail): void {
+    try {
+      this.recentErrors.push({ at: this.now(), subsystem: logTag(tag), message: messageText(message) });
+      if (this.recentErrors.length > ERRORS_KEPT) this.recentErrors.shift();
+    } catch {
+      // A clock that throws costs the record, never the caller.
+    }
+    this.line('ERROR', tag, message, detail);
+  }
+
+  // A detail counts as given whenever the caller passed one, even an undefined one.
+  private line(level: LogLevel, tag: unknown, message: unknown, detail: Detail): void {
+    try {
+      const detailText = detail.length > 0 ? describeError(detail[0]).message : null;
+      const text = formatLogLine(this.now(), level, logTag(tag), messageText(message), detailText);
+      if (this.echo) this.echoLine(text);
+      if (this.capped) return;
+      if (this.written + text.length > MAX_BYTES) {
+        appendFileSync(this.file, formatLogLine(this.now(), 'WARN', 'log', CAP_MESSAGE, null));
+        this.capped = true;
+        return;
+      }
+      appendFileSync(this.file, text);
+      this.written += text.length;
+    } catch {
+      // A line that cannot be written is lost; the next one tries again.
+    }
+  }
+
+  private echoLine(text: string): void {
+    try {
+      process.stdout.write(text);
+    } catch {
+      // A closed standard output must not cost the file its line.
+    }
+  }
+}
