@@ -415,16 +415,33 @@ describe('running scenario and pending steps', () => {
   });
 
   it(`caps the pending steps at ${MAX_PENDING} and still answers with the message`, () => {
-    const { sim, sent } = harness();
+    // The owner's plain timer queue keeps 4000 pending steps cheap to hold and to fire.
+    const queue = new Map<number, () => void>();
+    let next = 0;
+    const { sim, sent } = harness({
+      setTimer: (fn) => {
+        next += 1;
+        queue.set(next, fn);
+        return next;
+      },
+      clearTimer: (h) => queue.delete(h as number),
+    });
     for (let i = 0; i < 13; i += 1) sim.run('chaos');
     expect(sim.pending).toBe(3900);
     expect(sim.run('chaos')).toBe('300 mixed events in one second (comments, likes, gifts, chatter, malformed).');
     expect(sim.pending).toBe(MAX_PENDING);
     sim.run('knockout', 'a');
     expect(sim.pending).toBe(MAX_PENDING);
-    vi.advanceTimersByTime(1000);
+    expect(queue.size).toBe(MAX_PENDING);
+    for (const [h, fn] of queue) {
+      queue.delete(h);
+      fn();
+    }
     expect(sent).toHaveLength(MAX_PENDING);
     expect(sim.pending).toBe(0);
+    // Room again once steps have run.
+    sim.run('knockout', 'a');
+    expect(sim.pending).toBe(121);
   });
 
   it('stopAll cancels every step, clears the running scenario and signals', () => {
