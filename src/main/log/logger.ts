@@ -24,7 +24,11 @@ function plainText(value: unknown): string {
     return String(value);
   } catch {
     // A value without a text form at all (a record with no prototype, a hostile proxy).
-    return Object.prototype.toString.call(value);
+    try {
+      return Object.prototype.toString.call(value);
+    } catch {
+      return '[value without a text form]';
+    }
   }
 }
 
