@@ -400,6 +400,11 @@ export class BattleEngine {
     return this.state;
   }
 
+  /** Sizes of the engine's bounded memories, for tests and benchmarks that watch the caps. */
+  memorySizes(): { viewers: number; eventIds: number; recentCredits: number; streaks: number } {
+    return { viewers: this.viewers.size, eventIds: this.seenIds.size, recentCredits: this.recent.size, streaks: this.combo.size };
+  }
+
   sideOf(viewerKey: string): Side | null {
     return this.viewers.peek(viewerKey)?.side ?? null;
   }

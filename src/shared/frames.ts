@@ -79,7 +79,9 @@ function isObject(value: unknown): value is JsonObject {
 
 /** A field of a frame's object, own properties only, so nothing comes from a prototype. */
 function own(obj: JsonObject, key: string): unknown {
-  return Object.hasOwn(obj, key) ? obj[key] : undefined;
+  const value = obj[key];
+  // Absent keys, the common case, skip the own-property test.
+  return value !== undefined && Object.hasOwn(obj, key) ? value : undefined;
 }
 
 function objectIn(obj: JsonObject, key: string): JsonObject {

@@ -36,9 +36,13 @@ const MAX_KEYWORDS_PER_SIDE = 8;
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
 const NON_WORD = /[^\p{L}\p{N}]+/gu;
 const KEYWORD_SEPARATORS = /[,\n]/;
+const ASCII_ONLY = /^[\x00-\x7f]*$/;
+const ASCII_NON_WORD = /[^a-z0-9]+/g;
 
 /** Accent-free, lower-case words of letters and numbers separated by single blanks. */
 export function normalizeComment(text: string): string {
+  // Most comments are plain ASCII, where decomposition changes nothing and letters are a-z.
+  if (ASCII_ONLY.test(text)) return text.toLowerCase().replace(ASCII_NON_WORD, ' ').trim();
   return text.normalize('NFKD').replace(COMBINING_MARKS, '').toLowerCase().replace(NON_WORD, ' ').trim();
 }
 

@@ -1,4 +1,3 @@
-import { createHash, randomBytes } from 'node:crypto';
 import WebSocket from 'ws';
 import { ROOM_ACTIVITY_TTL_MS, TIKFINITY_DEFAULT_URL } from '../../shared/constants.ts';
 import { nowMs, SIMULATOR_PROVIDER } from '../../shared/events.ts';
@@ -13,6 +12,7 @@ import type { Listener } from './emitter.ts';
 import { errorText, escapeForLog, quoteForLog } from './log-text.ts';
 import { MessageIdMemory } from './message-ids.ts';
 import type { EventProvider, Logger, ProviderEvents } from './provider.ts';
+import { ViewerKeys } from './viewer-keys.ts';
 
 const TAG = 'provider';
 
@@ -89,7 +89,7 @@ export class TikFinityProvider implements EventProvider {
   private readonly frames: FrameCounters = emptyFrameCounters();
   private readonly simFrames: FrameCounters = emptyFrameCounters();
   private readonly seen = new MessageIdMemory();
-  private readonly salt: string;
+  private readonly keys = new ViewerKeys();
   private parseErrorsLogged = 0;
 
   private handlers: SocketHandlers | null = null;
@@ -101,7 +101,6 @@ export class TikFinityProvider implements EventProvider {
   constructor(log: Logger, url: string = TIKFINITY_DEFAULT_URL) {
     this.log = log;
     this.url = url;
-    this.salt = randomBytes(16).toString('hex');
     this.emitter = new TypedEmitter<ProviderEvents>((name, error) => this.noteListenerError(name, error));
   }
 
@@ -358,7 +357,7 @@ export class TikFinityProvider implements EventProvider {
       result = parseTikfinityFrame(frame, {
         receivedAt,
         now: nowMs,
-        viewerKey: simulated ? this.simulatedViewerKey : this.viewerKey,
+        viewerKey: simulated ? this.keys.simulated : this.keys.real,
       });
     } catch (error) {
       counters.rejected += 1;
@@ -420,10 +419,7 @@ export class TikFinityProvider implements EventProvider {
     this.publish();
   }
 
-  private readonly viewerKey = (rawId: string): string =>
-    `v_${createHash('sha256').update(this.salt + rawId, 'utf8').digest('hex').slice(0, 12)}`;
 
-  private readonly simulatedViewerKey = (rawId: string): string => `sim:${this.viewerKey(rawId)}`;
 
   private setLiveGuard(on: boolean): void {
     if (on === (this.liveGuardSince !== null)) return;
