@@ -3,6 +3,7 @@
 import type { GameConfig, ConfigPatch } from './config.ts';
 import type { BattleState, GameCommandName, SidePair } from './engine.ts';
 import type { ProviderStatus } from './provider-status.ts';
+import type { SimulatorStatus } from './simulator-status.ts';
 import type { Side } from './themes.ts';
 
 export const IPC = Object.freeze({
@@ -121,13 +122,10 @@ export interface OutputWindowStatus {
   metrics: unknown;
 }
 
-/** The simulator's status as the console shows it; built by the simulator in the controlling process. */
-export type SimulatorStatusRecord = Record<string, unknown>;
-
-export interface RuntimeStatus<Sim = SimulatorStatusRecord> {
+export interface RuntimeStatus {
   app: AppInfo;
   provider: ProviderStatus;
-  simulator: Sim;
+  simulator: SimulatorStatus;
   output: OutputWindowStatus;
   configProblem: string | null;
   keywordConflicts: string[];

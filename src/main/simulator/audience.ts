@@ -2,7 +2,9 @@
 
 import type { Side } from '../../shared/themes.ts';
 
-export type AudienceLevel = '1' | '5' | 'moderate' | 'high';
+import type { AudienceLevel } from '../../shared/simulator-status.ts';
+
+export type { AudienceLevel };
 
 /** Gaps are seconds of audience time between one viewer's comments; chances are per comment. */
 export interface AudienceProfile {

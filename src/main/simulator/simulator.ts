@@ -3,6 +3,7 @@
 
 import type { RoundSettings, SideKeywords } from '../../shared/config.ts';
 import { nowMs } from '../../shared/events.ts';
+import type { SimulatorStatus } from '../../shared/simulator-status.ts';
 import { otherSide, type Side } from '../../shared/themes.ts';
 import {
   AUDIENCE,
@@ -39,15 +40,7 @@ export interface SimulatorDeps {
   clearTimer?: (handle: TimerHandle) => void;
 }
 
-export interface SimulatorStatus {
-  linkUp: boolean;
-  autoplay: boolean;
-  audience: AudienceLevel | null;
-  framesSent: number;
-  framesDropped: number;
-  runningScenario: string | null;
-  blockedReason: string | null;
-}
+export type { SimulatorStatus } from '../../shared/simulator-status.ts';
 
 /** Most scenario steps pending at once; a button pressed again and again cannot queue more. */
 export const MAX_PENDING = 4000;
