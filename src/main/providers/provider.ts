@@ -2,15 +2,7 @@ import type { NormalizedEvent } from '../../shared/events.ts';
 import type { ProviderStatus } from '../../shared/provider-status.ts';
 import type { Listener } from './emitter.ts';
 
-/**
- * What a provider writes to: the run log's three operations, each with a subsystem tag, a message
- * and an optional detail. The run's file logger has this shape.
- */
-export interface Logger {
-  info(tag: string, message: string, detail?: unknown): void;
-  warn(tag: string, message: string, detail?: unknown): void;
-  error(tag: string, message: string, detail?: unknown): void;
-}
+export type { Logger } from '../log/logger.ts';
 
 /** The events a provider emits, with their payloads. */
 export interface ProviderEvents {
