@@ -1,0 +1,54 @@
+// The browser's switches and the placeholder page a new window shows in its background colour until the
+// host loads its page. Pure: every fact about the run is handed in.
+
+export interface SwitchFacts {
+  /** Running as root (CI): the driver turns the sandbox off, and this hides the warning bar about it. */
+  root: boolean;
+  soundWithoutGesture: boolean;
+  shaderDiskCache: boolean;
+  /** Automation mode: a DevTools port on the loopback interface, chosen by the browser. */
+  automation: boolean;
+}
+
+export function browserSwitches(facts: SwitchFacts): string[] {
+  const switches = [
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-sync',
+    '--disable-quic',
+    '--disable-background-networking',
+    '--disable-component-update',
+    // The windows keep their timers and drawing at full rate when covered or unfocused.
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+    // Edge keeps running after its last window unless told not to.
+    '--disable-background-mode',
+  ];
+  if (facts.soundWithoutGesture) switches.push('--autoplay-policy=no-user-gesture-required');
+  if (!facts.shaderDiskCache) switches.push('--disable-gpu-shader-disk-cache');
+  if (facts.automation) switches.push('--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0');
+  if (facts.root) switches.push('--test-type');
+  return switches;
+}
+
+/** Switches of a second start of the browser that only hands an app window to the running one. */
+export function handOffSwitches(profile: string, address: string, root: boolean): string[] {
+  return [`--user-data-dir=${profile}`, `--app=${address}`, ...(root ? ['--no-sandbox', '--test-type'] : [])];
+}
+
+export function isColour(text: string): boolean {
+  return /^#[0-9a-fA-F]{6}$/.test(text);
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A data: page in the window's colour and title; the token lets the host recognise the window it asked for. */
+export function placeholderAddress(title: string, background: string, token: string): string {
+  const colour = isColour(background) ? background : '#000000';
+  const html = `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head>`
+    + `<body style="margin:0;background:${colour}"><!--${token}--></body></html>`;
+  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+}

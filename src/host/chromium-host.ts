@@ -1,0 +1,483 @@
+// The desktop host over an installed Chromium-family browser, driven by playwright-core: one browser
+// process on a profile inside the data folder, app windows (the first from the launch, each later one
+// handed to the running browser by starting it again with --app), pages answered from the program's own
+// folder at a made-up https origin, every request and new target of every page judged here.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { isSea } from 'node:sea';
+import type { BrowserContext, BrowserType, Page, Route } from 'playwright-core';
+import { AutomationChannel, type AutomationMembers } from './automation.ts';
+import { findBrowser } from './browser-path.ts';
+import { browserSwitches, handOffSwitches, isColour, placeholderAddress } from './chromium-args.ts';
+import { ChromiumWindow, type WindowHostSide } from './chromium-window.ts';
+import { profileFolder } from './data-folder.ts';
+import type {
+  AppFacts, DesktopHost, HostEvents, HostLog, HostResult, HostWindow, MessageListener, RequestHandler,
+  Unsubscribe, WindowResult, WindowSpec,
+} from './host.ts';
+import { Listeners } from './listeners.ts';
+import { MessageRouter } from './messages.ts';
+import { readPage } from './page-files.ts';
+import { appOrigin, decideRequest, externalAddress } from './page-rules.ts';
+import { ShellOpener } from './shell-open.ts';
+import { InstanceLock, lockAddress } from './single-instance.ts';
+import { TargetWatchdog } from './target-watchdog.ts';
+
+export interface ChromiumHostOptions {
+  /** The program's technical identifier: names the lock and the made-up origin. */
+  appId: string;
+  dataFolder: string;
+  /** The folder the program's own pages are answered from. */
+  pageFolder: string;
+  /** Pages may navigate within this address; null: no page may navigate. */
+  devServer: string | null;
+  automation: boolean;
+  soundWithoutGesture: boolean;
+  shaderDiskCache: boolean;
+  log: HostLog;
+  /** The environment the browser is found in and started with; the process's own by default. */
+  env?: Readonly<Record<string, string | undefined>>;
+  opener?: Pick<ShellOpener, 'openFolder' | 'openExternal'>;
+  /** Quit on SIGINT, SIGTERM and SIGHUP (true unless told otherwise). */
+  handleSignals?: boolean;
+  appVersion?: string | null;
+}
+
+const WINDOW_OPEN_TIMEOUT_MS = 20_000;
+const CLOSE_TIMEOUT_MS = 10_000;
+const STATE_POLL_MS = 1000;
+const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+
+export function createChromiumHost(options: ChromiumHostOptions): DesktopHost {
+  return new ChromiumHost(options);
+}
+
+class ChromiumHost implements DesktopHost, WindowHostSide {
+  readonly dataFolder: string;
+  readonly log: HostLog;
+  readonly router: MessageRouter;
+  readonly appOrigin: string;
+  private readonly events: Listeners<HostEvents>;
+  private readonly env: Readonly<Record<string, string | undefined>>;
+  private readonly opener: Pick<ShellOpener, 'openFolder' | 'openExternal'>;
+  private readonly root = process.getuid?.() === 0;
+  private readonly automationChannel = new AutomationChannel();
+  private readonly byPage = new Map<Page, ChromiumWindow>();
+  private lock: InstanceLock | null = null;
+  private browserPath: string | null = null;
+  private driver: BrowserType | null = null;
+  private context: BrowserContext | null = null;
+  private watchdog: TargetWatchdog | null = null;
+  private browserVersion: string | null = null;
+  private windowQueue: Promise<unknown> = Promise.resolve();
+  private nextWindowId = 1;
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private quitting: Promise<void> | null = null;
+  private ending = false;
+  private readonly onSignal = () => {
+    void this.quit();
+  };
+
+  constructor(private readonly options: ChromiumHostOptions) {
+    this.dataFolder = path.resolve(options.dataFolder);
+    this.log = options.log;
+    this.router = new MessageRouter(options.log);
+    this.appOrigin = appOrigin(options.appId);
+    this.env = options.env ?? process.env;
+    this.opener = options.opener ?? new ShellOpener();
+    this.events = new Listeners((event, error) => this.log.error(`A listener of the host event ${event} failed.`, error));
+  }
+
+  async requestSingleInstanceLock(): Promise<'primary' | 'secondary'> {
+    if (this.lock) return 'primary';
+    const lock = new InstanceLock(lockAddress(this.options.appId, this.dataFolder), (info) => this.events.emit('second-copy', info));
+    const outcome = await lock.acquire({ argv: process.argv.slice(2), cwd: process.cwd() });
+    if (outcome === 'secondary') return 'secondary';
+    if (outcome === 'unavailable') this.log.warn('The single-instance lock could not be taken; going on without it.');
+    this.lock = lock;
+    return 'primary';
+  }
+
+  async start(): Promise<HostResult> {
+    const found = findBrowser({ platform: process.platform, env: this.env, isFile });
+    if (!found.ok) return found;
+    this.browserPath = found.path;
+    try {
+      // Loaded only now, after the lock: a second copy never pays for the driver.
+      this.driver = (await import('playwright-core')).chromium;
+    } catch (error) {
+      this.log.error('The browser driver could not be loaded.', error);
+      return { ok: false, error: 'The browser driver could not be loaded. Reinstall the program.' };
+    }
+    try {
+      prepareProfile(profileFolder(this.dataFolder));
+    } catch (error) {
+      this.log.error('The browser profile folder could not be prepared.', error);
+      return { ok: false, error: `The data folder ${this.dataFolder} cannot be written.` };
+    }
+    if (this.options.handleSignals !== false) for (const signal of SIGNALS) process.on(signal, this.onSignal);
+    this.pollTimer = setInterval(() => this.pollStates(), STATE_POLL_MS);
+    this.pollTimer.unref();
+    return { ok: true };
+  }
+
+  createWindow(spec: WindowSpec): Promise<WindowResult> {
+    // One at a time: the first launches the browser, the others hand off to it.
+    const next = this.windowQueue.then(() => this.openWindow(spec)).catch((error: unknown): WindowResult => {
+      this.log.error('A window could not be opened.', error);
+      return { ok: false, error: 'The window could not be opened.' };
+    });
+    this.windowQueue = next.catch(() => {});
+    return next;
+  }
+
+  windows(): HostWindow[] {
+    return [...this.byPage.values()].filter((w) => w.live());
+  }
+
+  handle(channel: string, handler: RequestHandler): Unsubscribe {
+    return this.router.handle(channel, handler);
+  }
+
+  onMessage(channel: string, listener: MessageListener): Unsubscribe {
+    return this.router.onMessage(channel, listener);
+  }
+
+  on<K extends keyof HostEvents>(event: K, listener: HostEvents[K]): Unsubscribe {
+    return this.events.on(event, listener);
+  }
+
+  quit(): Promise<void> {
+    this.quitting ??= this.endEverything();
+    return this.quitting;
+  }
+
+  openFolder(folder: string): Promise<HostResult> {
+    return this.opener.openFolder(folder);
+  }
+
+  openExternal(url: string): Promise<HostResult> {
+    return this.opener.openExternal(url);
+  }
+
+  facts(): AppFacts {
+    return {
+      version: this.options.appVersion ?? programVersion(),
+      browserVersion: this.browserVersion,
+      packaged: isSea(),
+    };
+  }
+
+  exposeAutomation(name: string, members: AutomationMembers): boolean {
+    if (!this.options.automation) return false;
+    const record = Object.freeze({ ...members });
+    (globalThis as Record<string, unknown>)[name] = record;
+    this.automationChannel.serve(record);
+    return true;
+  }
+
+  // ---- what the windows ask of their host ----
+
+  requestedNewWindow(raw: unknown): void {
+    const url = externalAddress(raw);
+    if (!url) {
+      this.log.info('A page asked for a new window; it was refused.');
+      return;
+    }
+    void this.opener.openExternal(url).then((result) => {
+      if (!result.ok) this.log.warn(result.error);
+    });
+  }
+
+  windowClosed(window: ChromiumWindow): void {
+    this.byPage.delete(window.page);
+    this.watchdog?.disown(window.target);
+    if (this.ending || this.byPage.size > 0) return;
+    this.events.emit('window-all-closed');
+  }
+
+  // ---- inside ----
+
+  private async openWindow(spec: WindowSpec): Promise<WindowResult> {
+    if (this.ending) return { ok: false, error: 'The program is closing.' };
+    if (!this.driver || !this.browserPath) return { ok: false, error: 'The host has not started.' };
+    const problem = specProblem(spec);
+    if (problem) return { ok: false, error: problem };
+    const token = randomUUID();
+    const address = placeholderAddress(spec.title, spec.background, token);
+    let page: Page | null;
+    try {
+      page = this.context ? await this.handOff(address, token) : await this.launch(spec, address, token);
+    } catch (error) {
+      this.watchdog?.unexpect(token);
+      this.log.error('The browser could not be started.', error);
+      return { ok: false, error: 'The browser could not be started. Details are in the log.' };
+    }
+    if (!page || !this.context) {
+      this.watchdog?.unexpect(token);
+      return { ok: false, error: 'The window could not be opened.' };
+    }
+    const window = new ChromiumWindow(this.nextWindowId++, spec, page, await this.context.newCDPSession(page), token, this);
+    this.byPage.set(page, window);
+    try {
+      await window.prepare();
+      // Owned before the token is forgotten, so the watchdog never sees the window as a stranger.
+      this.watchdog?.own(window.target);
+      this.watchdog?.unexpect(token);
+      await window.placeAndSize();
+    } catch (error) {
+      this.watchdog?.unexpect(token);
+      this.log.error('A new window could not be prepared.', error);
+      await window.close();
+      return { ok: false, error: 'The window could not be opened.' };
+    }
+    return { ok: true, window };
+  }
+
+  private async launch(spec: WindowSpec, address: string, token: string): Promise<Page | null> {
+    const driver = this.driver as BrowserType;
+    const args = [
+      ...browserSwitches({
+        root: this.root,
+        soundWithoutGesture: this.options.soundWithoutGesture,
+        shaderDiskCache: this.options.shaderDiskCache,
+        automation: this.options.automation,
+      }),
+      `--app=${address}`,
+      `--window-size=${spec.size.width},${spec.size.height}`,
+      ...(spec.position ? [`--window-position=${spec.position.x},${spec.position.y}`] : []),
+    ];
+    const context = await driver.launchPersistentContext(profileFolder(this.dataFolder), {
+      executablePath: this.browserPath as string,
+      headless: false,
+      viewport: null,
+      chromiumSandbox: !this.root,
+      // The app window is the start window; the popup blocker stays on as one more guard.
+      ignoreDefaultArgs: ['about:blank', '--disable-popup-blocking'],
+      args,
+      env: { ...this.env },
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    this.context = context;
+    this.browserVersion = context.browser()?.version() ?? null;
+    context.on('close', () => this.browserGone());
+    await context.route('**/*', (route) => this.onRoute(route));
+    const browser = context.browser();
+    if (browser) {
+      const session = await browser.newBrowserCDPSession();
+      this.watchdog = new TargetWatchdog(
+        session,
+        (url) => this.log.info(`A window the program did not open was closed (${url.slice(0, 80)}).`),
+        (targetId, reason, exitCode) => this.rendererGone(targetId, reason, exitCode),
+      );
+      this.watchdog.expect(token);
+      await this.watchdog.start();
+    }
+    return this.pageWithToken(token, WINDOW_OPEN_TIMEOUT_MS);
+  }
+
+  /** A second app window in the running browser: the browser started again on the same profile passes it on. */
+  private async handOff(address: string, token: string): Promise<Page | null> {
+    this.watchdog?.expect(token);
+    const waiting = this.pageWithToken(token, WINDOW_OPEN_TIMEOUT_MS);
+    const child = spawn(this.browserPath as string, handOffSwitches(profileFolder(this.dataFolder), address, this.root), {
+      stdio: 'ignore',
+      env: { ...this.env },
+      shell: false,
+    });
+    child.on('error', (error) => this.log.error('The browser could not be asked for a new window.', error));
+    return waiting;
+  }
+
+  private pageWithToken(token: string, timeoutMs: number): Promise<Page | null> {
+    const context = this.context as BrowserContext;
+    return new Promise((resolve) => {
+      const find = () => context.pages().find((p) => p.url().includes(token) && !this.byPage.has(p)) ?? null;
+      const finish = (page: Page | null) => {
+        clearInterval(poll);
+        clearTimeout(timer);
+        context.off('page', onPage);
+        resolve(page);
+      };
+      const onPage = () => {
+        const page = find();
+        if (page) finish(page);
+      };
+      // The page event can come before the page's address is known; look again now and then.
+      const poll = setInterval(onPage, 100);
+      const timer = setTimeout(() => finish(null), timeoutMs);
+      context.on('page', onPage);
+      onPage();
+    });
+  }
+
+  private async onRoute(route: Route): Promise<void> {
+    const request = route.request();
+    let page: Page | null = null;
+    let mainFrame = false;
+    try {
+      const frame = request.frame();
+      page = frame.page();
+      mainFrame = frame === page.mainFrame();
+    } catch {
+      page = null;
+    }
+    const window = page ? this.byPage.get(page) : undefined;
+    try {
+      if (!window) {
+        // A page the host did not create loads nothing.
+        await route.abort('aborted');
+        return;
+      }
+      const url = request.url();
+      const decision = decideRequest({
+        url,
+        navigation: request.isNavigationRequest(),
+        mainFrame,
+        pendingLoad: window.pendingLoad,
+        appOrigin: this.appOrigin,
+        devServer: this.options.devServer,
+      });
+      if (decision === 'serve') {
+        const answer = readPage(this.options.pageFolder, this.appOrigin, url);
+        await route.fulfill({ status: answer.status, contentType: answer.contentType, body: answer.body, headers: { 'cache-control': 'no-store' } });
+      } else if (decision === 'continue') {
+        await route.continue();
+      } else if (decision === 'refuse-navigation') {
+        this.log.info(`A page's navigation to ${url.slice(0, 200)} was refused.`);
+        // 'aborted' leaves the page as it was; other codes would show an error page.
+        await route.abort('aborted');
+      } else {
+        await route.abort('blockedbyclient');
+      }
+    } catch {
+      // The page went away while its request was judged.
+    }
+  }
+
+  private rendererGone(targetId: string, reason: string, exitCode: number): void {
+    for (const window of this.byPage.values()) {
+      if (window.target === targetId) window.rendererGone({ reason, exitCode });
+    }
+  }
+
+  private pollStates(): void {
+    for (const window of this.byPage.values()) void window.refreshState().catch(() => {});
+  }
+
+  private browserGone(): void {
+    if (!this.ending) this.log.error('The browser ended while the program was running.');
+    this.context = null;
+    this.watchdog?.dispose();
+    this.watchdog = null;
+    for (const window of [...this.byPage.values()]) window.markClosed();
+  }
+
+  private async endEverything(): Promise<void> {
+    this.ending = true;
+    for (const result of this.events.emit('before-quit')) {
+      try {
+        await result;
+      } catch (error) {
+        this.log.error('A before-quit step failed.', error);
+      }
+    }
+    if (this.pollTimer) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+    for (const signal of SIGNALS) process.off(signal, this.onSignal);
+    this.watchdog?.dispose();
+    const context = this.context;
+    if (context) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        context.close().catch((error: unknown) => this.log.warn('The browser did not close cleanly.', error)),
+        new Promise<void>((resolve) => {
+          timer = setTimeout(resolve, CLOSE_TIMEOUT_MS);
+        }),
+      ]);
+      clearTimeout(timer);
+    }
+    this.browserGone();
+    this.lock?.release();
+    this.automationChannel.dispose();
+    this.events.emit('quit');
+    this.events.clear();
+  }
+}
+
+function isFile(file: string): boolean {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function specProblem(spec: WindowSpec): string | null {
+  const whole = (n: number) => Number.isInteger(n) && n > 0 && n <= 100_000;
+  if (!whole(spec.size.width) || !whole(spec.size.height)) return 'A window needs a size in whole pixels.';
+  if (!Number.isInteger(spec.minSize.width) || !Number.isInteger(spec.minSize.height)) return 'A window needs a minimum size in whole pixels.';
+  if (spec.aspect && (!(spec.aspect.width > 0) || !(spec.aspect.height > 0))) return 'A window ratio needs two positive numbers.';
+  if (!isColour(spec.background)) return 'A window background must be a colour written #rrggbb.';
+  return null;
+}
+
+/**
+ * Settings the browser reads from its profile: no spell checking, and a last session that ended well
+ * (a killed run would otherwise bring an offer to restore pages).
+ */
+function prepareProfile(profile: string): void {
+  const folder = path.join(profile, 'Default');
+  fs.mkdirSync(folder, { recursive: true });
+  const file = path.join(folder, 'Preferences');
+  let prefs: Record<string, Record<string, unknown>> = {};
+  if (fs.existsSync(file)) {
+    try {
+      const read = JSON.parse(fs.readFileSync(file, 'utf8')) as unknown;
+      if (!read || typeof read !== 'object' || Array.isArray(read)) return;
+      prefs = read as typeof prefs;
+    } catch {
+      // The browser replaces a file it cannot read; leave it to do so.
+      return;
+    }
+  }
+  const section = (name: string) => {
+    const value = prefs[name];
+    prefs[name] = value && typeof value === 'object' && !Array.isArray(value) ? value : {};
+    return prefs[name];
+  };
+  section('browser').enable_spellchecking = false;
+  section('spellcheck').use_spelling_service = false;
+  section('profile').exit_type = 'Normal';
+  section('profile').exited_cleanly = true;
+  fs.writeFileSync(file, JSON.stringify(prefs));
+}
+
+let versionRead: string | null | undefined;
+
+/** The version in the nearest package.json above the program's entry file. */
+function programVersion(): string | null {
+  if (versionRead !== undefined) return versionRead;
+  versionRead = null;
+  let folder = path.dirname(path.resolve(process.argv[1] ?? '.'));
+  for (let depth = 0; depth < 8; depth++) {
+    const file = path.join(folder, 'package.json');
+    if (fs.existsSync(file)) {
+      try {
+        const version = (JSON.parse(fs.readFileSync(file, 'utf8')) as { version?: unknown }).version;
+        versionRead = typeof version === 'string' ? version : null;
+      } catch {
+        versionRead = null;
+      }
+      break;
+    }
+    const parent = path.dirname(folder);
+    if (parent === folder) break;
+    folder = parent;
+  }
+  return versionRead;
+}
