@@ -1,0 +1,202 @@
+// The shell on the in-memory host, with a real temporary data folder.
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeHost, type FakeWindow } from '../host/fake-host.ts';
+import { LIVE_GUARD_REASON } from '../shared/constants.ts';
+import type { BattleState } from '../shared/engine.ts';
+import type { RuntimeStatus } from '../shared/ipc.ts';
+import { chatFrame, streamEndFrame } from '../../test/fixtures/tikfinity-frames.ts';
+import { App } from './app.ts';
+import { readRunSettings } from './env.ts';
+
+const folders: string[] = [];
+const apps: App[] = [];
+afterEach(() => {
+  for (const app of apps.splice(0)) app.shutdown();
+  for (const f of folders.splice(0)) rmSync(f, { recursive: true, force: true });
+});
+
+async function boot(env: Record<string, string> = {}, hostOptions: ConstructorParameters<typeof FakeHost>[0] = {}) {
+  const dataFolder = hostOptions.dataFolder ?? mkdtempSync(join(tmpdir(), 'dvl-app-'));
+  folders.push(dataFolder);
+  const automation = env.DVL_AUTOMATION === '1';
+  const host = new FakeHost({ dataFolder, automation, ...hostOptions });
+  const stderr: string[] = [];
+  const run = readRunSettings({ DVL_PROVIDER: 'off', ...env, DVL_USER_DATA_DIR: dataFolder });
+  const app = new App({ host, run, version: '9.9.9', bridge: '/* bridge */', startedAt: Date.now(), hookProcess: false, stderr: (t) => stderr.push(t) });
+  apps.push(app);
+  await app.load();
+  const [consoleWin, outputWin] = host.windows() as FakeWindow[];
+  consoleWin?.finishLoad();
+  outputWin?.finishLoad();
+  const logText = () => {
+    const dir = join(dataFolder, 'logs');
+    return readdirSync(dir).map((f) => readFileSync(join(dir, f), 'utf8')).join('');
+  };
+  const test = host.automation.get('__dvlTest') as Record<string, (...a: unknown[]) => unknown> | undefined;
+  return { host, app, dataFolder, consoleWin, outputWin, stderr, logText, test };
+}
+
+const channels = (w: FakeWindow) => w.pushes.map((p) => p.channel);
+
+describe('boot and the two windows', () => {
+  it('opens the console and the LIVE Output with their titles, pushing settings then state at load', async () => {
+    const t = await boot();
+    expect(t.consoleWin.spec).toMatchObject({ name: 'console', size: { width: 1360, height: 900 }, background: '#0d0b1a', title: 'KESTOV LIVE: Ostrellum — Operator Console', pageArguments: ['--dvl-role=console'] });
+    expect(t.outputWin.spec).toMatchObject({ name: 'output', sizeOf: 'page', size: { width: 540, height: 960 }, minSize: { width: 270, height: 480 }, title: 'KESTOV LIVE: Ostrellum — LIVE Output' });
+    expect(t.outputWin.loads).toEqual([{ kind: 'file', file: 'output.html', query: null }]);
+    expect(channels(t.outputWin)).toEqual(['dvl:config', 'dvl:state']);
+    expect(t.logText()).toMatch(/INFO  \[app\] dravelin 9\.9\.9 starting \(previous shutdown: first run\)\.\n/);
+    expect(JSON.parse(readFileSync(join(t.dataFolder, 'session.json'), 'utf8')).running).toBe(true);
+    expect(JSON.parse(readFileSync(join(t.dataFolder, 'config.json'), 'utf8')).schemaVersion).toBe(2);
+  });
+
+  it('a second copy quits at once and leaves no trace', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'dvl-app-'));
+    const t = await boot({}, { dataFolder: folder, lockHeldElsewhere: true });
+    expect(t.host.windows()).toEqual([]);
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it('a host that cannot start is told on standard error and nothing is written', async () => {
+    const t = await boot({}, { startError: 'No Chromium-family browser was found.' });
+    expect(t.stderr.join('')).toContain('No Chromium-family browser was found.');
+    expect(readdirSync(t.dataFolder)).toEqual([]);
+  });
+
+  it('ends cleanly: pending settings written, "Clean shutdown." logged, the marker says ended', async () => {
+    const t = await boot();
+    await t.consoleWin.pageInvoke('dvl:command', { type: 'config', patch: { comments: { points: 7 } } });
+    t.app.shutdown();
+    t.app.shutdown();
+    expect(JSON.parse(readFileSync(join(t.dataFolder, 'config.json'), 'utf8')).comments.points).toBe(7);
+    expect(t.logText().match(/Clean shutdown\./g)).toHaveLength(1);
+    expect(JSON.parse(readFileSync(join(t.dataFolder, 'session.json'), 'utf8')).running).toBe(false);
+  });
+
+  it('a start-up that failed is not reported as a clean shutdown', async () => {
+    const t = await boot({ DVL_AUTOMATION: '1' }, { automation: true });
+    // A boot that fails after the log exists: a second boot on the same parts finds the windows' host ending.
+    await t.host.quit();
+    const again = new App({ host: t.host, run: readRunSettings({ DVL_USER_DATA_DIR: t.dataFolder, DVL_PROVIDER: 'off' }), version: '9.9.9', bridge: '', startedAt: Date.now(), hookProcess: false, stderr: () => {} });
+    apps.push(again);
+    await again.boot();
+    again.shutdown();
+    const log = t.logText();
+    expect(log).toContain('ERROR [main] Fatal startup error.');
+    expect(log).toContain('Shut down after a failed start-up.');
+    expect(JSON.parse(readFileSync(join(t.dataFolder, 'session.json'), 'utf8')).running).toBe(true);
+  });
+
+  it('reads the previous shutdown from the marker', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'dvl-app-'));
+    writeFileSync(join(folder, 'session.json'), JSON.stringify({ running: true, startedAt: '2026-01-01T00:00:00.000Z' }));
+    const t = await boot({}, { dataFolder: folder });
+    expect(t.logText()).toContain('(previous shutdown: unclean).');
+  });
+});
+
+describe('message channels', () => {
+  it('answers commands from the console only; the LIVE Output and strangers are refused', async () => {
+    const t = await boot();
+    expect(await t.outputWin.pageInvoke('dvl:command', { type: 'game', name: 'start' })).toEqual({ ok: false, error: 'Not allowed from this window.' });
+    expect(await t.host.strangerInvoke('dvl:command', { type: 'game', name: 'start' })).toEqual({ ok: false, error: 'Not allowed from this window.' });
+    expect(await t.host.strangerInvoke('dvl:get-snapshot')).toBeNull();
+    const snap = (await t.outputWin.pageInvoke('dvl:get-snapshot')) as { state: BattleState };
+    expect(snap.state.phase).toBe('lobby');
+    expect(await t.consoleWin.pageInvoke('dvl:command', { type: 'game', name: 'start' })).toEqual({ ok: true, message: 'Match started.' });
+    expect(t.outputWin.pushes.at(-1)).toMatchObject({ channel: 'dvl:state', payload: { phase: 'countdown' } });
+    expect(await t.consoleWin.pageInvoke('dvl:command', 'rubbish')).toEqual({ ok: false, error: 'Unknown command.' });
+  });
+
+  it('a settings change pushes the settings, sets both titles, then pushes the state', async () => {
+    const t = await boot();
+    const before = t.outputWin.pushes.length;
+    await t.consoleWin.pageInvoke('dvl:command', { type: 'config', patch: { display: { titleOverride: 'Friday Fight: Night' } } });
+    expect(channels(t.outputWin).slice(before)).toEqual(['dvl:config', 'dvl:state']);
+    expect(t.outputWin.title()).toBe('Friday Fight: Night — LIVE Output');
+    expect(t.consoleWin.title()).toBe('Friday Fight: Night — Operator Console');
+  });
+
+  it('keeps metrics reports from the LIVE Output only and logs renderer errors cut to 300 characters', async () => {
+    const t = await boot();
+    t.consoleWin.pageSend('dvl:report', { type: 'metrics', metrics: { fps: 1 } });
+    t.outputWin.pageSend('dvl:report', 'not a record');
+    t.outputWin.pageSend('dvl:report', { type: 'metrics', metrics: { fps: 58, anything: [1, 2] } });
+    t.outputWin.pageSend('dvl:report', { type: 'rendererError', message: `LIVE Output: ${'x'.repeat(1000)}\nforged line` });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(t.app.runtimeStatus()?.output.metrics).toEqual({ fps: 58, anything: [1, 2] });
+    const line = t.logText().split('\n').find((l) => l.includes('[renderer]'))!;
+    expect(line.slice(line.indexOf('LIVE Output:'))).toHaveLength(300);
+  });
+
+  it('reloads the LIVE Output after its renderer is gone, at most once per 10 s', async () => {
+    const t = await boot();
+    t.outputWin.crashRenderer({ reason: 'crashed', exitCode: 133 });
+    t.outputWin.crashRenderer({ reason: 'oom', exitCode: 9 });
+    expect(t.outputWin.loads).toHaveLength(2);
+    expect(t.logText()).toContain("ERROR [renderer] A window's renderer stopped (crashed, exit 133).");
+    t.outputWin.finishLoad();
+    expect(channels(t.outputWin).slice(-2)).toEqual(['dvl:config', 'dvl:state']);
+  });
+
+  it('closing the LIVE Output keeps the program; show opens a new one; closing the console quits', async () => {
+    const t = await boot();
+    t.outputWin.pageSend('dvl:report', { type: 'metrics', metrics: { fps: 58 } });
+    t.outputWin.userClose();
+    expect(t.app.runtimeStatus()?.output).toEqual({ open: false, fullscreen: false, metrics: null });
+    expect(await t.consoleWin.pageInvoke('dvl:command', { type: 'output', action: 'fullscreen' })).toEqual({ ok: false, error: 'The LIVE Output is not open.' });
+    expect(await t.consoleWin.pageInvoke('dvl:command', { type: 'output', action: 'show' })).toEqual({ ok: true, message: 'LIVE Output shown.' });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(t.host.windows()).toHaveLength(2);
+    t.consoleWin.userClose();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(t.host.quitRuns()).toBe(1);
+    expect(t.logText()).toContain('Clean shutdown.');
+  });
+});
+
+describe('Live Activity, LIVE guard and automation', () => {
+  it('a genuine frame arms the guard: the simulator stops, the simulated match is cleared, a notice follows', async () => {
+    const t = await boot({ DVL_AUTOMATION: '1' });
+    const cmd = (c: unknown) => t.test!.command(c);
+    cmd({ type: 'game', name: 'start' });
+    expect(cmd({ type: 'simulate', scenario: 'autoplay-on' })).toMatchObject({ ok: true });
+    // simulated traffic during the countdown already counts as taking part in the match
+    await new Promise((r) => setTimeout(r, 1000));
+    expect((t.test!.state() as BattleState).lastSimulatedAt).toBeGreaterThan(0);
+    t.test!.inject(chatFrame);
+    const state = t.test!.state() as BattleState;
+    expect(state).toMatchObject({ phase: 'lobby', lastSimulatedAt: 0 });
+    const runtime = t.test!.runtime() as RuntimeStatus;
+    expect(runtime.notice?.text).toBe('Real TikTok LIVE detected. Simulation stopped and the simulated match was cleared, so no simulated score or MVP is shown as a LIVE result. Click START GAME to play with your real viewers.');
+    expect(runtime.simulator).toMatchObject({ autoplay: false, blockedReason: LIVE_GUARD_REASON });
+    expect(t.logText()).toContain('INFO  [game] Real LIVE detected: simulator stopped (it was running); the simulated match was cleared.');
+    expect(cmd({ type: 'simulate', scenario: 'knockout' })).toEqual({ ok: false, error: LIVE_GUARD_REASON });
+    // the arming frame itself reached the engine after the discard, as real traffic
+    const activity = t.test!.activity() as { activity: Array<{ outcome: string; simulated: boolean }>; summary: { realReceived: number } };
+    expect(activity.activity[0]).toMatchObject({ outcome: 'not-started', simulated: false });
+    expect(activity.summary.realReceived).toBe(1);
+    t.test!.inject(streamEndFrame);
+    expect((t.test!.runtime() as RuntimeStatus).notice?.text).toBe('TikFinity reported that your TikTok LIVE ended. The simulator is available again.');
+  });
+
+  it('without automation mode there is no __dvlTest', async () => {
+    const t = await boot();
+    expect(t.test).toBeUndefined();
+  });
+
+  it('sends the runtime status to the console only, at most once per 150 ms', async () => {
+    const t = await boot();
+    for (let i = 0; i < 10; i += 1) await t.consoleWin.pageInvoke('dvl:command', { type: 'provider', action: 'pause' });
+    await new Promise((r) => setTimeout(r, 200));
+    const runtimes = t.consoleWin.pushes.filter((p) => p.channel === 'dvl:runtime');
+    expect(runtimes).toHaveLength(1);
+    expect(t.outputWin.pushes.some((p) => p.channel === 'dvl:runtime')).toBe(false);
+    const status = runtimes[0].payload as RuntimeStatus;
+    expect(Object.keys(status)).toEqual(['app', 'provider', 'simulator', 'output', 'configProblem', 'keywordConflicts', 'activity', 'activitySummary', 'notice']);
+    expect(status.app).toMatchObject({ version: '9.9.9', dataFolder: t.dataFolder, packaged: false });
+  });
+});

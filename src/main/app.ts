@@ -1,0 +1,525 @@
+// The life of the controlling process: boot wires every long-lived part of the run together in a fixed
+// order, the windows show the game, and shutdown ends it all once.
+import { join } from 'node:path';
+import type { DesktopHost, HostWindow, Unsubscribe } from '../host/host.ts';
+import { ENGINE_TICK_MS, LIVE_GUARD_REASON } from '../shared/constants.ts';
+import { BattleEngine } from '../shared/engine.ts';
+import type { NormalizedEvent } from '../shared/events.ts';
+import { IPC, type OutputReport, type RuntimeStatus, type StateSnapshot, type WindowRole } from '../shared/ipc.ts';
+import { CommandMatcher } from '../shared/matcher.ts';
+import { BRANDING, shownTitle, consoleWindowTitle, outputWindowTitle } from '../shared/themes.ts';
+import { activityPoints, LiveActivity } from './activity.ts';
+import { createCommandRunner } from './commands.ts';
+import { CONFIG_FILE, ConfigStore } from './config-store.ts';
+import type { RunSettings } from './env.ts';
+import { FileLogger } from './log/file-logger.ts';
+import type { Logger } from './log/logger.ts';
+import { ensureDir } from './persistence/json-file.ts';
+import { RunSession } from './persistence/session.ts';
+import { TikFinityProvider } from './providers/tikfinity.ts';
+import { RuntimeScheduler } from './runtime-scheduler.ts';
+import { Simulator } from './simulator/simulator.ts';
+import { pageSource, windowSpec } from './windows.ts';
+
+const RENDERER_MESSAGE_MAX = 300;
+/** The LIVE Output's page is reloaded after its renderer is gone, at most this often. */
+const OUTPUT_RELOAD_MIN_MS = 10_000;
+
+export interface AppOptions {
+  host: DesktopHost;
+  run: RunSettings;
+  version: string;
+  /** The page bridge's script text. */
+  bridge: string;
+  startedAt: number;
+  packaged?: boolean;
+  /** Where a failure before the log exists is written. */
+  stderr?: (text: string) => void;
+  /** Hooks the process's uncaught exceptions and rejections into the log; off in unit tests. */
+  hookProcess?: boolean;
+}
+
+export class App {
+  private readonly host: DesktopHost;
+  private readonly run: RunSettings;
+  private readonly opts: AppOptions;
+  private log: (Logger & Partial<Pick<FileLogger, 'file' | 'errors'>>) | null = null;
+  private session: RunSession | null = null;
+  private configStore: ConfigStore | null = null;
+  private engine: BattleEngine | null = null;
+  private provider: TikFinityProvider | null = null;
+  private simulator: Simulator | null = null;
+  private consoleWindow: HostWindow | null = null;
+  private outputWindow: HostWindow | null = null;
+  private outputOpening: Promise<HostWindow | null> | null = null;
+  private lastOutputMetrics: unknown = null;
+  private lastOutputReloadAt = Number.NEGATIVE_INFINITY;
+  private tickTimer: ReturnType<typeof setInterval> | null = null;
+  private runtimeInterval: ReturnType<typeof setInterval> | null = null;
+  private readonly runtime = new RuntimeScheduler(() => this.sendRuntime());
+  private readonly activity = new LiveActivity();
+  private readonly unsubscribe: Unsubscribe[] = [];
+  private shuttingDown = false;
+  private bootFailed = false;
+  private processHooks: Array<[string, (...a: unknown[]) => void]> = [];
+  readonly runCommand: (value: unknown) => ReturnType<ReturnType<typeof createCommandRunner>>;
+
+  constructor(opts: AppOptions) {
+    this.opts = opts;
+    this.host = opts.host;
+    this.run = opts.run;
+    this.runCommand = createCommandRunner({
+      now: Date.now,
+      log: { info: (...a) => this.log?.info(...a), warn: (...a) => this.log?.warn(...a), error: (...a) => this.log?.error(...a) },
+      engineCommand: (name, now) => this.parts().engine.command(name, now),
+      config: () => this.parts().configStore.get(),
+      updateConfig: (patch) => this.parts().configStore.update(patch),
+      replaceConfig: (config) => this.parts().configStore.replace(config),
+      applyConfig: (config) => this.applyConfig(config),
+      pump: () => this.pump(),
+      scheduleRuntime: () => this.scheduleRuntime(),
+      output: {
+        show: () => {
+          void this.showOutput();
+        },
+        live: () => this.isLive(this.outputWindow),
+        setFullscreen: (on) => {
+          void this.outputWindow?.setFullScreen(on);
+        },
+        close: () => {
+          void this.outputWindow?.close();
+        },
+      },
+      provider: {
+        reconnect: () => this.parts().provider.reconnect(),
+        pause: () => this.parts().provider.pause(),
+        liveGuardActive: () => this.parts().provider.liveGuardActive,
+      },
+      simulate: (scenario, side) => this.parts().simulator.run(scenario, side),
+      openDataFolder: () => {
+        void this.host.openFolder(this.host.dataFolder);
+      },
+    });
+  }
+
+  /** The run's log once boot has opened it. */
+  get logger(): Logger | null {
+    return this.log;
+  }
+
+  /** The parts that exist once boot has passed their step; commands arrive only after that. */
+  private parts() {
+    const { configStore, engine, provider, simulator } = this;
+    if (!configStore || !engine || !provider || !simulator) throw new Error('The program is still starting.');
+    return { configStore, engine, provider, simulator };
+  }
+
+  // ---- start-up ----
+
+  /** Before the host is ready: the single-instance lock and the host's lifecycle handlers. */
+  async load(): Promise<'primary' | 'secondary'> {
+    const lock = await this.host.requestSingleInstanceLock();
+    this.unsubscribe.push(
+      this.host.on('before-quit', () => this.shutdown()),
+      this.host.on('window-all-closed', () => {
+        void this.host.quit();
+      }),
+    );
+    if (lock === 'secondary') {
+      await this.host.quit();
+      return lock;
+    }
+    this.unsubscribe.push(
+      this.host.on('second-copy', () => {
+        void this.bringConsoleForward();
+      }),
+    );
+    const started = await this.host.start();
+    if (!started.ok) {
+      this.stderr(`[main] fatal startup error ${started.error}`);
+      this.bootFailed = true;
+      await this.host.quit();
+      return lock;
+    }
+    await this.boot();
+    return lock;
+  }
+
+  private async bringConsoleForward(): Promise<void> {
+    const win = this.consoleWindow;
+    if (!this.isLive(win)) return;
+    if (await win!.isMinimized()) await win!.restore();
+    await win!.focus();
+  }
+
+  async boot(): Promise<void> {
+    try {
+      const dataFolder = this.host.dataFolder;
+      ensureDir(dataFolder);
+      const log = new FileLogger(join(dataFolder, 'logs'), !(this.opts.packaged ?? false) && !this.run.automation);
+      this.log = log;
+      this.hookProcess();
+      this.session = new RunSession(dataFolder);
+      const readout = this.session.begin(this.opts.startedAt, Date.now());
+      log.info('app', `${BRANDING.technicalId} ${this.opts.version} starting (previous shutdown: ${readout}).`);
+      this.configStore = new ConfigStore(join(dataFolder, CONFIG_FILE), log);
+      this.engine = new BattleEngine(this.configStore.get(), Date.now());
+      const provider = new TikFinityProvider(log, this.run.tikfinityUrl);
+      this.provider = provider;
+      provider.on('event', (event) => this.onProviderEvent(event));
+      provider.on('status', () => this.scheduleRuntime());
+      provider.on('live-guard', (armed) => this.onLiveGuard(armed));
+      this.simulator = new Simulator({
+        inject: (frame) => {
+          provider.injectSimulated(frame);
+        },
+        keywords: () => {
+          const config = this.parts().configStore.get();
+          const entry = Object.hasOwn(config.keywords, config.themeId) ? config.keywords[config.themeId] : undefined;
+          return entry ?? { a: ['A'], b: ['B'] };
+        },
+        onStatus: () => this.scheduleRuntime(),
+        blocked: () => (provider.liveGuardActive ? LIVE_GUARD_REASON : null),
+        rounds: () => this.parts().configStore.get().rounds,
+      });
+      this.registerIpc();
+      this.tickTimer = setInterval(() => {
+        this.engine?.tick(Date.now());
+        this.pump();
+      }, ENGINE_TICK_MS);
+      this.tickTimer.unref();
+      this.runtimeInterval = setInterval(() => this.scheduleRuntime(), 1000);
+      this.runtimeInterval.unref();
+      await this.createConsoleWindow();
+      await this.createOutputWindow();
+      if (!this.run.providerOff) provider.start();
+      if (this.run.automation) this.installAutomationHook();
+      this.session.markBooted();
+    } catch (err) {
+      this.bootFailed = true;
+      this.stderr(`[main] fatal startup error ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+      this.log?.error('main', 'Fatal startup error.', err);
+      await this.host.quit();
+    }
+  }
+
+  private hookProcess(): void {
+    if (this.opts.hookProcess === false) return;
+    const onException = (err: unknown) => this.log?.error('main', 'Uncaught exception in the main process.', err);
+    const onRejection = (reason: unknown) => this.log?.error('main', 'Unhandled promise rejection in the main process.', reason);
+    process.on('uncaughtException', onException);
+    process.on('unhandledRejection', onRejection);
+    this.processHooks.push(['uncaughtException', onException], ['unhandledRejection', onRejection]);
+  }
+
+  private stderr(text: string): void {
+    (this.opts.stderr ?? ((t: string) => process.stderr.write(`${t}\n`)))(text);
+  }
+
+  // ---- windows ----
+
+  private displayTitle(): string {
+    return shownTitle(this.configStore?.get().display ?? null);
+  }
+
+  isLive(win: HostWindow | null): win is HostWindow {
+    return win !== null && win.live();
+  }
+
+  private async createConsoleWindow(): Promise<HostWindow> {
+    const result = await this.host.createWindow(windowSpec('console', this.displayTitle(), this.opts.bridge));
+    if (!result.ok) throw new Error(result.error);
+    const win = result.window;
+    this.consoleWindow = win;
+    this.watchPage(win);
+    win.on('ready-to-show', () => {
+      void win.show();
+    });
+    win.on('closed', () => {
+      this.consoleWindow = null;
+      void this.host.quit();
+    });
+    win.load(pageSource('console', this.run));
+    return win;
+  }
+
+  /** The live LIVE Output, or a new one when none is live. */
+  private async createOutputWindow(): Promise<HostWindow | null> {
+    if (this.isLive(this.outputWindow)) return this.outputWindow;
+    if (this.outputOpening) return this.outputOpening;
+    this.outputOpening = (async () => {
+      const result = await this.host.createWindow(windowSpec('output', this.displayTitle(), this.opts.bridge));
+      if (!result.ok) throw new Error(result.error);
+      const win = result.window;
+      this.outputWindow = win;
+      this.watchPage(win);
+      win.on('ready-to-show', () => {
+        void win.show();
+      });
+      win.on('closed', () => {
+        if (this.outputWindow === win) this.outputWindow = null;
+        this.lastOutputMetrics = null;
+        this.scheduleRuntime();
+      });
+      win.on('enter-full-screen', () => this.scheduleRuntime());
+      win.on('leave-full-screen', () => this.scheduleRuntime());
+      win.on('renderer-gone', () => this.reloadOutputAfterCrash(win));
+      win.load(pageSource('output', this.run));
+      return win;
+    })().finally(() => {
+      this.outputOpening = null;
+    });
+    return this.outputOpening;
+  }
+
+  private async showOutput(): Promise<void> {
+    try {
+      const win = await this.createOutputWindow();
+      if (win) {
+        await win.show();
+        await win.focus();
+      }
+    } catch (err) {
+      this.log?.error('main', 'The LIVE Output could not be opened.', err);
+    }
+  }
+
+  /** Page rules every window's page is held to: the load push and the renderer log line. */
+  private watchPage(win: HostWindow): void {
+    win.on('load', () => this.onPageLoaded(win));
+    win.on('renderer-gone', (info) => {
+      this.log?.error('renderer', `A window's renderer stopped (${info.reason}, exit ${info.exitCode}).`);
+    });
+  }
+
+  /** The broadcast must come back: the match lives here and is pushed at load. */
+  private reloadOutputAfterCrash(win: HostWindow): void {
+    const now = Date.now();
+    if (this.shuttingDown || now - this.lastOutputReloadAt < OUTPUT_RELOAD_MIN_MS) return;
+    this.lastOutputReloadAt = now;
+    this.log?.info('renderer', 'Reloading the LIVE Output after its renderer stopped.');
+    win.load(pageSource('output', this.run));
+  }
+
+  // ---- message channels ----
+
+  private senderRole(sender: HostWindow | null): WindowRole | null {
+    if (sender === null) return null;
+    if (this.isLive(this.consoleWindow) && sender === this.consoleWindow) return 'console';
+    if (this.isLive(this.outputWindow) && sender === this.outputWindow) return 'output';
+    return null;
+  }
+
+  private registerIpc(): void {
+    this.unsubscribe.push(
+      this.host.handle(IPC.getSnapshot, (sender) => (this.senderRole(sender) === null ? null : this.snapshot())),
+      this.host.handle(IPC.command, (sender, payload) =>
+        this.senderRole(sender) === 'console' ? this.runCommand(payload) : { ok: false, error: 'Not allowed from this window.' },
+      ),
+      this.host.onMessage(IPC.report, (sender, payload) => this.onReport(sender, payload)),
+    );
+  }
+
+  private snapshot(): StateSnapshot | null {
+    if (!this.engine || !this.configStore) return null;
+    return { state: this.engine.state, config: this.configStore.get() };
+  }
+
+  private onReport(sender: HostWindow | null, payload: unknown): void {
+    if (this.senderRole(sender) !== 'output') return;
+    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return;
+    const report = payload as Partial<Record<keyof OutputReport, unknown>> & Record<string, unknown>;
+    const type = Object.hasOwn(report, 'type') ? report.type : undefined;
+    if (type === 'metrics') {
+      this.lastOutputMetrics = Object.hasOwn(report, 'metrics') ? report.metrics : undefined;
+    } else if (type === 'rendererError') {
+      const message = Object.hasOwn(report, 'message') ? report.message : undefined;
+      this.log?.error('renderer', textOf(message).slice(0, RENDERER_MESSAGE_MAX));
+    }
+  }
+
+  private send(channel: string, payload: unknown): void {
+    if (this.isLive(this.consoleWindow)) this.consoleWindow.push(channel, payload);
+    if (this.isLive(this.outputWindow)) this.outputWindow.push(channel, payload);
+  }
+
+  pump(): void {
+    const state = this.engine?.takeChanges();
+    if (state) this.send(IPC.state, state);
+  }
+
+  private broadcastConfig(): void {
+    if (!this.configStore) return;
+    this.send(IPC.config, this.configStore.get());
+    const title = this.displayTitle();
+    if (this.isLive(this.consoleWindow)) this.consoleWindow.setTitle(consoleWindowTitle(title));
+    if (this.isLive(this.outputWindow)) this.outputWindow.setTitle(outputWindowTitle(title));
+    this.scheduleRuntime();
+  }
+
+  private onPageLoaded(win: HostWindow): void {
+    if (!this.engine || !this.configStore || !win.live()) return;
+    win.push(IPC.config, this.configStore.get());
+    win.push(IPC.state, this.engine.state);
+    this.scheduleRuntime();
+  }
+
+  private applyConfig(config: Parameters<BattleEngine['setConfig']>[0]): void {
+    this.parts().engine.setConfig(config, Date.now());
+    this.broadcastConfig();
+    this.pump();
+  }
+
+  // ---- Live Activity, LIVE guard and runtime status ----
+
+  private onProviderEvent(event: NormalizedEvent): void {
+    const engine = this.engine;
+    if (!engine) return;
+    const now = Date.now();
+    const before = engine.state;
+    const phaseBefore = before.phase;
+    const pausedBefore = before.paused;
+    const sumBefore = before.scores.a + before.scores.b;
+    const outcome = engine.ingest(event, now);
+    const points = activityPoints(sumBefore, engine.state.scores.a + engine.state.scores.b);
+    this.activity.record({
+      event,
+      outcome,
+      phaseBefore,
+      pausedBefore,
+      points,
+      at: now,
+      sideAfter: () => (event.kind === 'social' ? null : engine.sideOf(event.viewer.key)),
+    });
+  }
+
+  private onLiveGuard(armed: boolean): void {
+    if (!armed) {
+      this.activity.setNotice('TikFinity reported that your TikTok LIVE ended. The simulator is available again.');
+      this.scheduleRuntime();
+      return;
+    }
+    const { simulator, engine } = this.parts();
+    const status = simulator.status();
+    const wasRunning = simulator.pending > 0 || status.autoplay || status.audience !== null;
+    simulator.stopAll();
+    const cleared = engine.discardSimulated(Date.now());
+    this.log?.info(
+      'game',
+      `Real LIVE detected: simulator stopped${wasRunning ? ' (it was running)' : ''}${cleared ? '; the simulated match was cleared' : ''}.`,
+    );
+    if (cleared) {
+      this.activity.setNotice(
+        'Real TikTok LIVE detected. Simulation stopped and the simulated match was cleared, so no simulated score or MVP is shown as a LIVE result. Click START GAME to play with your real viewers.',
+      );
+    } else if (wasRunning) {
+      this.activity.setNotice('Real TikTok LIVE detected. The running simulation was stopped. The simulator stays locked while the LIVE is connected.');
+    } else {
+      this.activity.setNotice('Real TikTok LIVE detected. The simulator is locked while the LIVE is connected.');
+    }
+    this.pump();
+    this.scheduleRuntime();
+  }
+
+  scheduleRuntime(): void {
+    if (this.shuttingDown) return;
+    this.runtime.schedule();
+  }
+
+  private sendRuntime(): void {
+    if (this.shuttingDown || !this.isLive(this.consoleWindow)) return;
+    const status = this.runtimeStatus();
+    if (status) this.consoleWindow.push(IPC.runtime, status);
+  }
+
+  runtimeStatus(): RuntimeStatus | null {
+    const { configStore, provider, simulator } = this;
+    if (!configStore || !provider || !simulator) return null;
+    const config = configStore.get();
+    const entry = Object.hasOwn(config.keywords, config.themeId) ? config.keywords[config.themeId] : undefined;
+    const facts = this.host.facts();
+    const output = this.outputWindow;
+    const open = this.isLive(output);
+    return {
+      app: {
+        version: this.opts.version,
+        hostVersion: facts.browserVersion ?? '',
+        packaged: this.opts.packaged ?? false,
+        memoryMb: Math.round(process.memoryUsage.rss() / 1048576),
+        dataFolder: this.host.dataFolder,
+        startedAt: this.opts.startedAt,
+      },
+      provider: provider.status(),
+      simulator: simulator.status(),
+      output: { open, fullscreen: open && output.isFullScreen(), metrics: this.lastOutputMetrics },
+      configProblem: configStore.problem,
+      keywordConflicts: entry ? new CommandMatcher(entry).conflicts() : [],
+      activity: this.activity.list,
+      activitySummary: this.activity.summary(Date.now()),
+      notice: this.activity.notice,
+    };
+  }
+
+  // ---- automation ----
+
+  private installAutomationHook(): void {
+    const { engine, configStore, provider, simulator } = this.parts();
+    this.host.exposeAutomation('__dvlTest', {
+      state: () => engine.state,
+      config: () => configStore.get(),
+      runtime: () => this.runtimeStatus(),
+      command: (command: unknown) => this.runCommand(command),
+      inject: (frame: unknown) => {
+        provider.injectRaw(frame);
+      },
+      providerStatus: () => provider.status(),
+      providerReconnect: () => {
+        provider.reconnect();
+      },
+      sideOf: (key: unknown) => (typeof key === 'string' ? engine.sideOf(key) : null),
+      userData: () => this.host.dataFolder,
+      logFile: () => this.log?.file ?? '',
+      errors: () => this.log?.errors ?? [],
+      outputOpen: () => this.isLive(this.outputWindow),
+      simulatorPending: () => simulator.pending,
+      activity: () => ({ activity: this.activity.list, summary: this.activity.summary(Date.now()) }),
+    });
+  }
+
+  // ---- shutdown ----
+
+  /** Runs once, on every way the program quits. */
+  shutdown(): void {
+    if (this.shuttingDown) return;
+    this.shuttingDown = true;
+    if (this.tickTimer) clearInterval(this.tickTimer);
+    if (this.runtimeInterval) clearInterval(this.runtimeInterval);
+    this.tickTimer = null;
+    this.runtimeInterval = null;
+    this.runtime.stop();
+    for (const off of this.unsubscribe.splice(0)) off();
+    if (this.configStore) {
+      this.configStore.flush();
+      this.configStore.dispose();
+      this.simulator?.dispose();
+      this.provider?.dispose();
+      // A start-up that failed is not a clean shutdown: the marker stays "running" for the next start.
+      if (this.session?.booted && !this.bootFailed) {
+        this.log?.info('app', 'Clean shutdown.');
+        this.session.markClean(Date.now());
+      } else {
+        this.log?.warn('app', 'Shut down after a failed start-up.');
+      }
+    }
+    for (const [event, fn] of this.processHooks.splice(0)) process.off(event, fn);
+  }
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
