@@ -3,6 +3,7 @@
 import { join } from 'node:path';
 import type { DesktopHost, HostWindow, Unsubscribe } from '../host/host.ts';
 import { ENGINE_TICK_MS, LIVE_GUARD_REASON } from '../shared/constants.ts';
+import { currentKeywords } from '../shared/config.ts';
 import { BattleEngine } from '../shared/engine.ts';
 import type { NormalizedEvent } from '../shared/events.ts';
 import { IPC, type OutputReport, type RuntimeStatus, type StateSnapshot, type WindowRole } from '../shared/ipc.ts';
@@ -174,9 +175,7 @@ export class App {
           provider.injectSimulated(frame);
         },
         keywords: () => {
-          const config = this.parts().configStore.get();
-          const entry = Object.hasOwn(config.keywords, config.themeId) ? config.keywords[config.themeId] : undefined;
-          return entry ?? { a: ['A'], b: ['B'] };
+          return currentKeywords(this.parts().configStore.get()) ?? { a: ['A'], b: ['B'] };
         },
         onStatus: () => this.scheduleRuntime(),
         blocked: () => (provider.liveGuardActive ? LIVE_GUARD_REASON : null),
@@ -436,7 +435,7 @@ export class App {
     const { configStore, provider, simulator } = this;
     if (!configStore || !provider || !simulator) return null;
     const config = configStore.get();
-    const entry = Object.hasOwn(config.keywords, config.themeId) ? config.keywords[config.themeId] : undefined;
+    const entry = currentKeywords(config);
     const facts = this.host.facts();
     const output = this.outputWindow;
     const open = this.isLive(output);

@@ -1,4 +1,6 @@
 // The page's one way to the controlling process: the bridge the host put in place before this script.
+import type { GameConfig } from '../shared/config.ts';
+import type { BattleState } from '../shared/engine.ts';
 import type { BridgeApi } from '../shared/ipc.ts';
 
 export function pageBridge(): BridgeApi | null {
@@ -16,4 +18,20 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   const el = document.getElementById(id);
   if (!el) throw new Error(`The page has no #${id}.`);
   return el as T;
+}
+
+export interface GameFollower {
+  state(state: BattleState): void;
+  config(config: GameConfig): void;
+}
+
+/** Starts from the snapshot, then follows the whole-record pushes; each push replaces the record it carries. */
+export async function followGame(bridge: BridgeApi, follower: GameFollower): Promise<void> {
+  const snapshot = await bridge.getSnapshot();
+  bridge.onConfig((c) => follower.config(c));
+  bridge.onState((s) => follower.state(s));
+  if (snapshot) {
+    follower.config(snapshot.config);
+    follower.state(snapshot.state);
+  }
 }

@@ -395,3 +395,8 @@ export function giftUnitPoints(config: GameConfig, coins: number | null): number
   const raw = typeof coins === 'number' && Number.isFinite(coins) ? coins * pointsPerCoin : minPointsPerUnit;
   return Math.min(maxPointsPerUnit, Math.max(minPointsPerUnit, raw));
 }
+
+/** The command words configured for the configuration's own theme, or null when it holds none. */
+export function currentKeywords(config: GameConfig): SideKeywords | null {
+  return Object.hasOwn(config.keywords, config.themeId) ? config.keywords[config.themeId] : null;
+}

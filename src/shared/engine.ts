@@ -1,7 +1,7 @@
 // The one authoritative battle engine: phases, round clock, commands, intake and scoring.
 // It reads no clock and does no I/O: every operation is handed `now`.
 import { ComboTracker } from './combo.ts';
-import { giftUnitPoints, type GameConfig } from './config.ts';
+import { currentKeywords, giftUnitPoints, type GameConfig } from './config.ts';
 import {
   COUNTDOWN_MS,
   DEDUPE_WINDOW,
@@ -424,9 +424,7 @@ export class BattleEngine {
   }
 
   private themeKeywords(): { a: string[]; b: string[] } {
-    const all = this.config.keywords as Record<string, { a: string[]; b: string[] } | undefined>;
-    const entry = Object.hasOwn(all, this.config.themeId) ? all[this.config.themeId] : undefined;
-    return entry ?? { a: [], b: [] };
+    return currentKeywords(this.config) ?? { a: [], b: [] };
   }
 
   // ---- intake and scoring ----

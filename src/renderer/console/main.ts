@@ -3,7 +3,7 @@ import type { GameConfig } from '../../shared/config.ts';
 import type { BattleState, GameCommandName } from '../../shared/engine.ts';
 import type { CommandReply, OperatorCommand, RuntimeStatus, SimScenario } from '../../shared/ipc.ts';
 import { consoleWindowTitle, hexColor, playableTheme, shownTitle, THEMES, themeById } from '../../shared/themes.ts';
-import { byId, clockText, pageBridge } from '../page-bridge.ts';
+import { byId, clockText, followGame, pageBridge } from '../page-bridge.ts';
 
 const TOAST_MS = 4000;
 const PHASES: Record<BattleState['phase'], string> = {
@@ -133,23 +133,18 @@ async function start(): Promise<void> {
     byId('title').textContent = 'The Operator Console must be opened by the program.';
     return;
   }
-  const snapshot = await bridge.getSnapshot();
-  if (snapshot) {
-    state = snapshot.state;
-    config = snapshot.config;
-  }
-  bridge.onState((s) => {
-    state = s;
-    drawState();
-  });
-  bridge.onConfig((c) => {
-    config = c;
-    drawConfig();
-    drawState();
+  await followGame(bridge, {
+    state: (s) => {
+      state = s;
+      drawState();
+    },
+    config: (c) => {
+      config = c;
+      drawConfig();
+      drawState();
+    },
   });
   bridge.onRuntime(drawRuntime);
-  drawConfig();
-  drawState();
 }
 
 void start();

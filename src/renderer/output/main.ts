@@ -3,7 +3,7 @@ import type { GameConfig } from '../../shared/config.ts';
 import type { BattleState } from '../../shared/engine.ts';
 import type { OutputMetrics, OutputReport } from '../../shared/ipc.ts';
 import { logoLines, outputWindowTitle, shownTitle, splitLiveBadge, themeById, winsText, hexColor } from '../../shared/themes.ts';
-import { byId, clockText, pageBridge } from '../page-bridge.ts';
+import { byId, clockText, followGame, pageBridge } from '../page-bridge.ts';
 
 const SIMULATION_BADGE_MS = 15_000;
 const bridge = pageBridge();
@@ -113,22 +113,17 @@ async function start(): Promise<void> {
     sendReport({ type: 'metrics', metrics: metrics() });
   }, 1000);
   if (!bridge) return;
-  const snapshot = await bridge.getSnapshot();
-  if (snapshot) {
-    state = snapshot.state;
-    config = snapshot.config;
-  }
-  bridge.onState((s) => {
-    state = s;
-    drawState();
+  await followGame(bridge, {
+    state: (s) => {
+      state = s;
+      drawState();
+    },
+    config: (c) => {
+      config = c;
+      drawConfig();
+      drawState();
+    },
   });
-  bridge.onConfig((c) => {
-    config = c;
-    drawConfig();
-    drawState();
-  });
-  drawConfig();
-  drawState();
 }
 
 start().catch((err: unknown) => {
