@@ -1,0 +1,406 @@
+// Browser tests of the Chromium host in this process: real Chromium windows under a display of their own,
+// with openbox, and the X tools playing the user. Run alone with `npx vitest run test/host`.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createChromiumHost } from '../../src/host/chromium-host.ts';
+import type { ChromiumWindow } from '../../src/host/chromium-window.ts';
+import { profileFolder } from '../../src/host/data-folder.ts';
+import { DEMO_PAGES, demoBridge, demoWindowSpec, type DemoRole } from '../../src/host/demo/demo-kit.ts';
+import type { DesktopHost, HostLog, HostWindow, RendererGone } from '../../src/host/host.ts';
+import { browserProcessesOf } from '../harness/index.ts';
+import {
+  activeWindow, closeLikeUser, minimizeLikeUser, pressKeys, resizeLikeUser, SCREEN, startDisplay, waitForWindow,
+  windowTitle, windowTitles, type TestDisplay,
+} from './display.ts';
+
+const TITLE = 'Host test';
+const CONSOLE_TITLE = `${TITLE} — Operator Console`;
+const OUTPUT_TITLE = `${TITLE} — LIVE Output`;
+
+let display: TestDisplay;
+let dataFolder: string;
+let host: DesktopHost;
+const windows: Record<DemoRole, ChromiumWindow | null> = { console: null, output: null };
+const opened: string[] = [];
+const logged: string[] = [];
+const calls: Array<{ sender: string | null; payload: unknown }> = [];
+const reports: Array<{ sender: string | null; payload: unknown }> = [];
+const hostEvents: string[] = [];
+
+const log: HostLog = {
+  info: (m) => logged.push(`INFO ${m}`),
+  warn: (m) => logged.push(`WARN ${m}`),
+  error: (m, d) => logged.push(`ERROR ${m} ${d instanceof Error ? d.message : ''}`),
+};
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const win = (role: DemoRole): ChromiumWindow => {
+  const w = windows[role];
+  if (!w) throw new Error(`No ${role} window.`);
+  return w;
+};
+const page = (role: DemoRole) => win(role).page;
+
+async function open(role: DemoRole): Promise<ChromiumWindow> {
+  const made = await host.createWindow(demoWindowSpec(role, demoBridge(), TITLE));
+  if (!made.ok) throw new Error(made.error);
+  const window = made.window as ChromiumWindow;
+  const loaded = new Promise<void>((resolve) => window.on('load', () => resolve()));
+  window.load({ kind: 'file', file: `${role}.html`, query: role === 'output' ? { demo: '1' } : null });
+  await loaded;
+  windows[role] = window;
+  return window;
+}
+
+/** The number of top-level app windows on the display. */
+async function appWindowCount(): Promise<number> {
+  return (await windowTitles(display)).filter((t) => t !== '' && !t.startsWith('openbox')).length;
+}
+
+beforeAll(async () => {
+  display = await startDisplay();
+  dataFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-host-'));
+  host = createChromiumHost({
+    appId: 'dvltest',
+    dataFolder,
+    pageFolder: DEMO_PAGES,
+    devServer: null,
+    automation: false,
+    soundWithoutGesture: true,
+    shaderDiskCache: false,
+    log,
+    env: display.env,
+    opener: {
+      openExternal: async (url: string) => {
+        opened.push(url);
+        return { ok: true };
+      },
+      openFolder: async () => ({ ok: true }),
+    },
+    handleSignals: false,
+  });
+  host.on('window-all-closed', () => hostEvents.push('window-all-closed'));
+  host.on('before-quit', () => {
+    hostEvents.push('before-quit');
+  });
+  expect(await host.requestSingleInstanceLock()).toBe('primary');
+  expect(await host.start()).toEqual({ ok: true });
+  host.handle('demo:command', (sender, payload) => {
+    calls.push({ sender: sender?.name ?? null, payload });
+    return sender !== null && sender === windows.console ? { ok: true, message: 'pong' } : { ok: false, error: 'Not allowed from this window.' };
+  });
+  host.onMessage('demo:report', (sender, payload) => reports.push({ sender: sender?.name ?? null, payload }));
+  await open('console');
+  await open('output');
+}, 90_000);
+
+afterAll(async () => {
+  await host?.quit();
+  await display?.stop();
+  if (dataFolder) fs.rmSync(dataFolder, { recursive: true, force: true });
+}, 30_000);
+
+describe('windows and pages', () => {
+  it('opens two app windows of the asked sizes, each page with its role and the host title', async () => {
+    const consoleSize = await page('console').evaluate(() => [outerWidth, outerHeight, innerHeight]);
+    expect(consoleSize.slice(0, 2)).toEqual([1360, 900]);
+    // An app window: no tab strip and no address bar above the page.
+    expect(consoleSize[1] - consoleSize[2]).toBeLessThan(60);
+    expect(await page('output').evaluate(() => [innerWidth, innerHeight])).toEqual([540, 960]);
+    expect(await page('console').evaluate(() => (window as unknown as { demoBridge: { role: string } }).demoBridge.role)).toBe('console');
+    expect(await page('output').evaluate(() => (window as unknown as { demoBridge: { role: string } }).demoBridge.role)).toBe('output');
+    expect(await page('console').evaluate(() => document.title)).toBe(CONSOLE_TITLE);
+    await waitForWindow(display, CONSOLE_TITLE);
+    await waitForWindow(display, OUTPUT_TITLE);
+    expect(await appWindowCount()).toBe(2);
+    expect(page('output').url()).toBe('https://dvltest.invalid/output.html?demo=1');
+  });
+
+  it('gives the page no host primitive but the bridge', async () => {
+    const globals = await page('console').evaluate(() => ({
+      require: typeof (window as unknown as { require?: unknown }).require,
+      process: typeof (window as unknown as { process?: unknown }).process,
+      origin: location.origin,
+      secure: isSecureContext,
+    }));
+    expect(globals).toEqual({ require: 'undefined', process: 'undefined', origin: 'https://dvltest.invalid', secure: true });
+  });
+});
+
+describe('messages', () => {
+  it.each<[string, DemoRole, string, { ok: boolean }, string | null]>([
+    ['a command from the console is answered', 'console', 'demoBridge.command({ type: "ping" })', { ok: true }, 'console'],
+    ['a command from the output page is refused', 'output', 'demoBridge.command({ type: "ping" })', { ok: false }, 'output'],
+    ['a raw binding call from the output page claiming to be the console is refused', 'output',
+      'window.__dvlHostCall("invoke", "demo:command", JSON.stringify({ type: "ping", role: "console", sender: "console" })).then(JSON.parse)',
+      { ok: false }, 'output'],
+  ])('%s', async (_name, role, script, expected, sender) => {
+    const before = calls.length;
+    const reply = await page(role).evaluate(script) as { ok: boolean };
+    expect(reply).toMatchObject(expected);
+    expect(calls.slice(before).map((c) => c.sender)).toEqual([sender]);
+  });
+
+  it('drops a raw binding call that does not carry what the bridge sends', async () => {
+    const before = calls.length;
+    const answers = await page('output').evaluate(async () => {
+      const call = (window as unknown as { __dvlHostCall: (...a: unknown[]) => Promise<unknown> }).__dvlHostCall;
+      return Promise.all([
+        call('invoke', 'demo:command', { type: 'ping' }),
+        call('evaluate', 'demo:command', '{}'),
+        call('invoke', 'demo:command', '{not json'),
+      ]);
+    });
+    expect(answers).toEqual(['null', 'null', 'null']);
+    expect(calls.length).toBe(before);
+  });
+
+  it('tells one-way messages with the window they came from', async () => {
+    const before = reports.length;
+    await page('console').evaluate(() => (window as unknown as { demoBridge: { report(r: unknown): void } }).demoBridge.report({ kind: 'forged' }));
+    await expect.poll(() => reports.slice(before).find((r) => (r.payload as { kind?: string }).kind === 'forged')?.sender).toBe('console');
+    await expect.poll(() => reports.slice(before).some((r) => r.sender === 'output' && (r.payload as { kind?: string }).kind === 'metrics'), { timeout: 5000 }).toBe(true);
+  });
+
+  it('pushes to one page in order, each payload as it was when pushed', async () => {
+    const output = win('output');
+    await page('output').evaluate(() => {
+      (window as unknown as { demoReceived: unknown[] }).demoReceived.length = 0;
+    });
+    const payload = { n: 0, list: [] as number[] };
+    for (let n = 0; n < 300; n++) {
+      payload.n = n;
+      payload.list = [n];
+      expect(output.push('demo:state', payload)).toBe(true);
+    }
+    payload.n = -1;
+    await expect.poll(() => page('output').evaluate(() => (window as unknown as { demoReceived: unknown[] }).demoReceived.length)).toBe(300);
+    const got = await page('output').evaluate(() => (window as unknown as { demoReceived: Array<{ payload: { n: number } }> }).demoReceived.map((r) => r.payload.n));
+    expect(got).toEqual([...Array(300).keys()]);
+    expect(await page('console').evaluate(() => (window as unknown as { demoReceived: unknown[] }).demoReceived.length)).toBeLessThan(5);
+  });
+
+  it('lets no page script push to itself or replace the push entry', async () => {
+    const forged = await page('console').evaluate(() => {
+      const w = window as unknown as Record<string, unknown> & { demoReceived: unknown[] };
+      w.demoReceived.length = 0;
+      const result = (w.__dvlHostPush as (t: string, x: string) => boolean)('guessed', '[[0,"demo:state",{"seq":-5}]]');
+      try {
+        w.__dvlHostPush = () => true;
+      } catch {
+        // Strict code throws; either way the entry stays.
+      }
+      return { result, count: w.demoReceived.length };
+    });
+    expect(forged).toEqual({ result: false, count: 0 });
+    win('console').push('demo:state', { seq: 7 });
+    await expect.poll(() => page('console').evaluate(() => (window as unknown as { demoReceived: unknown[] }).demoReceived)).toEqual([{ channel: 'demo:state', payload: { seq: 7 } }]);
+  });
+});
+
+describe('title lock', () => {
+  it('undoes every title change a page makes; only the host sets the title', async () => {
+    await page('console').evaluate(() => {
+      document.title = 'hacked';
+      document.querySelector('title')!.textContent = 'hacked again';
+      const extra = document.createElement('title');
+      extra.textContent = 'third try';
+      document.head.prepend(extra);
+    });
+    await sleep(300);
+    expect(await page('console').evaluate(() => document.title)).toBe(CONSOLE_TITLE);
+    const id = await waitForWindow(display, CONSOLE_TITLE);
+    expect(await windowTitle(display, id)).toBe(CONSOLE_TITLE);
+
+    win('console').setTitle('Renamed — Operator Console');
+    await expect.poll(() => page('console').evaluate(() => document.title)).toBe('Renamed — Operator Console');
+    await expect.poll(() => windowTitle(display, id)).toBe('Renamed — Operator Console');
+    expect(win('console').title()).toBe('Renamed — Operator Console');
+    win('console').setTitle(CONSOLE_TITLE);
+    await expect.poll(() => windowTitle(display, id)).toBe(CONSOLE_TITLE);
+  });
+});
+
+describe('navigation and new windows', () => {
+  it.each<[string, string]>([
+    ['a script going to the web', 'location.href = "https://example.com/away"'],
+    ['a script going to another page of the program', 'location.href = "/output.html"'],
+    ['a plain link', 'document.getElementById("away").click()'],
+    ['a form post', 'const f = document.createElement("form"); f.action = "https://example.com/post"; f.method = "post"; document.body.append(f); f.submit()'],
+    ['a reload', 'location.reload()'],
+  ])('refuses %s and keeps the page', async (_name, script) => {
+    const p = page('console');
+    await p.evaluate(() => {
+      (window as unknown as { marker: number }).marker = 42;
+    });
+    await p.evaluate(script).catch(() => {});
+    await sleep(700);
+    expect(p.url()).toBe('https://dvltest.invalid/console.html');
+    expect(await p.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(42);
+  });
+
+  it('swallows reload, back and browser-window shortcuts pressed on the keyboard', async () => {
+    const p = page('console');
+    await p.evaluate(() => {
+      (window as unknown as { marker: number }).marker = 43;
+    });
+    const id = await waitForWindow(display, CONSOLE_TITLE);
+    await pressKeys(display, id, 'F5', 'ctrl+r', 'alt+Left', 'ctrl+n', 'ctrl+t', 'ctrl+shift+n', 'F12', 'ctrl+shift+i', 'ctrl+u', 'ctrl+h', 'ctrl+j');
+    await sleep(1500);
+    expect(await p.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(43);
+    expect(await appWindowCount()).toBe(2);
+  }, 30_000);
+
+  it('swallows the context menu', async () => {
+    const p = page('console');
+    const prevented = await p.evaluate(() => new Promise<boolean>((resolve) => {
+      window.addEventListener('contextmenu', (e) => resolve(e.defaultPrevented), { once: true });
+      setTimeout(() => resolve(false), 3000);
+      document.body.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    }));
+    expect(prevented).toBe(true);
+    await p.mouse.click(300, 300, { button: 'right' });
+    await sleep(300);
+    expect(await appWindowCount()).toBe(2);
+  });
+
+  it('opens no new window; only https addresses as written reach the system browser', async () => {
+    opened.length = 0;
+    const p = page('console');
+    await p.evaluate(() => {
+      window.open('https://example.com/x');
+      window.open('http://example.com/y');
+      window.open('HTTPS://EXAMPLE.COM/z');
+      window.open('', '_blank', 'popup');
+      document.getElementById('help')!.click();
+      const plain = document.getElementById('away')!;
+      plain.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, ctrlKey: true }));
+    });
+    // A form aimed at a new window gets past the page's own guard; the host's backstop answers it.
+    await p.evaluate(() => {
+      const f = document.createElement('form');
+      f.action = 'https://example.com/form';
+      f.target = '_blank';
+      document.body.append(f);
+      f.submit();
+    });
+    await sleep(2000);
+    expect([...opened].sort()).toEqual(['https://example.com/away', 'https://example.com/form?', 'https://example.com/help', 'https://example.com/x']);
+    expect(await appWindowCount()).toBe(2);
+    expect(p.url()).toBe('https://dvltest.invalid/console.html');
+  }, 30_000);
+
+  it('closes a window another local program asks our browser for', async () => {
+    const root = process.getuid?.() === 0;
+    const other = spawn('chromium', [`--user-data-dir=${profileFolder(dataFolder)}`, '--app=https://example.com/intruder', ...(root ? ['--no-sandbox'] : [])], {
+      env: display.env,
+      stdio: 'ignore',
+    });
+    await new Promise((resolve) => other.once('exit', resolve));
+    await sleep(4500);
+    expect(await appWindowCount()).toBe(2);
+    expect(logged.some((l) => l.includes('A window the program did not open was closed'))).toBe(true);
+  }, 30_000);
+});
+
+describe('window shape and state', () => {
+  const area = (role: DemoRole) => page(role).evaluate(() => ({ width: innerWidth, height: innerHeight }));
+
+  it('brings a too small LIVE Output back to its minimum page area at 9:16', async () => {
+    const id = await waitForWindow(display, OUTPUT_TITLE);
+    await resizeLikeUser(display, id, 200, 200);
+    await expect.poll(() => area('output'), { timeout: 5000 }).toEqual({ width: 270, height: 480 });
+  }, 20_000);
+
+  it('keeps the LIVE Output page area at 9:16 after a free resize', async () => {
+    const id = await waitForWindow(display, OUTPUT_TITLE);
+    await resizeLikeUser(display, id, 600, 700);
+    await expect.poll(async () => {
+      const { width, height } = await area('output');
+      return Math.abs(width / height - 9 / 16) < 0.005 && width >= 270;
+    }, { timeout: 5000 }).toBe(true);
+  }, 20_000);
+
+  it('brings a too small console back to its minimum window size', async () => {
+    const id = await waitForWindow(display, CONSOLE_TITLE);
+    await resizeLikeUser(display, id, 500, 400);
+    await expect.poll(async () => {
+      const [width, height] = await page('console').evaluate(() => [outerWidth, outerHeight]);
+      return width >= 1060 && height >= 680;
+    }, { timeout: 5000 }).toBe(true);
+  }, 20_000);
+
+  it('goes full screen and back, telling both changes', async () => {
+    const output = win('output');
+    const events: string[] = [];
+    const offEnter = output.on('enter-full-screen', () => events.push('enter'));
+    const offLeave = output.on('leave-full-screen', () => events.push('leave'));
+    await output.setFullScreen(true);
+    await expect.poll(() => events, { timeout: 5000 }).toEqual(['enter']);
+    expect(output.isFullScreen()).toBe(true);
+    await expect.poll(() => area('output'), { timeout: 5000 }).toEqual(SCREEN);
+    await output.setFullScreen(false);
+    await expect.poll(() => events, { timeout: 5000 }).toEqual(['enter', 'leave']);
+    await expect.poll(async () => {
+      const { width, height } = await area('output');
+      return Math.abs(width / height - 9 / 16) < 0.005;
+    }, { timeout: 5000 }).toBe(true);
+    offEnter();
+    offLeave();
+  }, 30_000);
+
+  it('restores a minimised console and brings it to the front', async () => {
+    const console = win('console');
+    const id = await waitForWindow(display, CONSOLE_TITLE);
+    await minimizeLikeUser(display, id);
+    await expect.poll(() => console.isMinimized(), { timeout: 5000 }).toBe(true);
+    await console.show();
+    await expect.poll(() => console.isMinimized(), { timeout: 5000 }).toBe(false);
+    await expect.poll(() => activeWindow(display), { timeout: 5000 }).toBe(id);
+  }, 20_000);
+});
+
+describe('crash and close', () => {
+  it('tells a renderer crash with its reason and exit code and keeps the window', async () => {
+    const output = win('output');
+    const gone = new Promise<RendererGone>((resolve) => output.on('renderer-gone', resolve));
+    const session = await output.page.context().newCDPSession(output.page);
+    session.send('Page.crash').catch(() => {});
+    const info = await gone;
+    expect(info.reason).toMatch(/crashed|killed|abnormal/);
+    expect(Number.isInteger(info.exitCode)).toBe(true);
+    expect(output.live()).toBe(true);
+    expect(output.push('demo:state', { after: 'crash' })).toBe(false);
+  }, 20_000);
+
+  it('notices a user closing the LIVE Output and can open it again', async () => {
+    const output = win('output');
+    const closed = new Promise<void>((resolve) => output.on('closed', resolve));
+    await closeLikeUser(display, await waitForWindow(display, OUTPUT_TITLE));
+    await closed;
+    expect(output.live()).toBe(false);
+    expect(host.windows()).toEqual([windows.console]);
+    expect(hostEvents).toEqual([]);
+    const again = await open('output');
+    expect(await again.page.evaluate(() => [innerWidth, innerHeight])).toEqual([540, 960]);
+    expect(await appWindowCount()).toBe(2);
+  }, 30_000);
+
+  it('notices the user closing every window, then quits leaving no browser process', async () => {
+    const all: HostWindow[] = [win('output'), win('console')];
+    for (const [w, title] of [[all[0], OUTPUT_TITLE], [all[1], CONSOLE_TITLE]] as const) {
+      const closed = new Promise<void>((resolve) => w.on('closed', resolve));
+      await closeLikeUser(display, await waitForWindow(display, title));
+      await closed;
+    }
+    expect(hostEvents).toEqual(['window-all-closed']);
+    expect(await appWindowCount()).toBe(0);
+    await host.quit();
+    expect(hostEvents).toEqual(['window-all-closed', 'before-quit']);
+    await expect.poll(() => browserProcessesOf(profileFolder(dataFolder)), { timeout: 10_000 }).toEqual([]);
+    expect(logged.filter((l) => l.startsWith('ERROR'))).toEqual([]);
+  }, 30_000);
+});

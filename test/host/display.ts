@@ -1,0 +1,124 @@
+// A display of the browser tests' own: Xvfb on a free display number, with openbox as the window manager
+// (needed to close, minimise and resize windows the way a user does), and the X tools that play the user.
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+export interface TestDisplay {
+  /** ":N" */
+  name: string;
+  env: Record<string, string | undefined>;
+  stop(): Promise<void>;
+}
+
+export const SCREEN = { width: 2400, height: 1300 };
+
+export async function startDisplay(): Promise<TestDisplay> {
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${SCREEN.width}x${SCREEN.height}x24`, '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  xvfb.stderr?.setEncoding('utf8').on('data', (d: string) => {
+    errors = (errors + d).slice(-4000);
+  });
+  const number = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    const fd3 = xvfb.stdio[3] as NodeJS.ReadableStream;
+    fd3.setEncoding('utf8');
+    fd3.on('data', (d: string) => {
+      text += d;
+      if (text.includes('\n')) resolve(text.trim());
+    });
+    xvfb.once('exit', () => reject(new Error(`Xvfb did not start: ${errors}`)));
+    xvfb.once('error', (error) => reject(new Error(`Xvfb could not be started (is the xvfb package installed?): ${error.message}`)));
+  });
+  const name = `:${number}`;
+  const env = { ...process.env, DISPLAY: name };
+  const openbox = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
+  const children: ChildProcess[] = [openbox, xvfb];
+  const stop = async () => {
+    for (const child of children) {
+      if (child.exitCode === null && child.signalCode === null) {
+        const ended = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 3000))]);
+        if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      }
+    }
+  };
+  // The window manager is ready once it answers as one.
+  for (let i = 0; ; i++) {
+    try {
+      await run('wmctrl', ['-m'], { env });
+      break;
+    } catch (error) {
+      if (i > 100) {
+        await stop();
+        throw new Error(`openbox did not start (are openbox and wmctrl installed?): ${String(error)}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+  return { name, env, stop };
+}
+
+/** The X window whose title contains the text (the newest when several do), or null. */
+export async function windowNamed(display: TestDisplay, text: string): Promise<string | null> {
+  try {
+    const { stdout } = await run('xdotool', ['search', '--name', escapeRegex(text)], { env: display.env });
+    const ids = stdout.trim().split('\n').filter(Boolean);
+    return ids.length ? ids[ids.length - 1] : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function waitForWindow(display: TestDisplay, text: string, timeoutMs = 10_000): Promise<string> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const id = await windowNamed(display, text);
+    if (id) return id;
+    if (Date.now() > until) throw new Error(`No window titled "${text}" appeared.`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Titles of the top-level windows the window manager knows. */
+export async function windowTitles(display: TestDisplay): Promise<string[]> {
+  const { stdout } = await run('wmctrl', ['-l'], { env: display.env });
+  return stdout.trim().split('\n').filter(Boolean).map((line) => line.split(/\s+/).slice(3).join(' '));
+}
+
+export async function windowTitle(display: TestDisplay, id: string): Promise<string> {
+  const { stdout } = await run('xdotool', ['getwindowname', id], { env: display.env });
+  return stdout.trim();
+}
+
+export async function activeWindow(display: TestDisplay): Promise<string> {
+  const { stdout } = await run('xdotool', ['getactivewindow'], { env: display.env });
+  return stdout.trim();
+}
+
+/** Closes a window as its title-bar button does: the window manager asks the program to close it. */
+export async function closeLikeUser(display: TestDisplay, id: string): Promise<void> {
+  await run('wmctrl', ['-i', '-c', `0x${Number(id).toString(16)}`], { env: display.env });
+}
+
+export async function minimizeLikeUser(display: TestDisplay, id: string): Promise<void> {
+  await run('xdotool', ['windowminimize', '--sync', id], { env: display.env });
+}
+
+export async function resizeLikeUser(display: TestDisplay, id: string, width: number, height: number): Promise<void> {
+  await run('xdotool', ['windowsize', id, String(width), String(height)], { env: display.env });
+}
+
+/** Real key presses into the window, as the browser itself receives them. */
+export async function pressKeys(display: TestDisplay, id: string, ...keys: string[]): Promise<void> {
+  await run('xdotool', ['windowactivate', '--sync', id], { env: display.env }).catch(() => {});
+  for (const key of keys) await run('xdotool', ['key', '--clearmodifiers', key], { env: display.env });
+}
+
+function escapeRegex(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
