@@ -78,7 +78,7 @@ export const PICTURES: readonly PictureEntry[] = [
     pic(`characters/${SPRITE_SHEETS[id].image}`, SPRITE_SHEETS[id].cellW * 8, SPRITE_SHEETS[id].cellH * 7, 'alpha', SHEET, 'sheet', id),
   ),
   ...kindPictures(arena, 'arena'),
-  pic(arena.extra.spotlight!, 320, 1500, 'soft-edges', LOSSY, 'arena', 'spotlight'),
+  pic(arena.extra.spotlight!, 320, 1500, 'alpha', LOSSY, 'arena', 'spotlight'),
   pic(arena.extra.pennants!, 1080, 480, 'alpha', LOSSY, 'arena', 'pennants', 2),
   ...kindPictures(village, 'village'),
   ...kindPictures(harbor, 'harbor'),

@@ -71,8 +71,8 @@ export function cloud(w: number, h: number, seed: number): Canvas {
   const n = 6;
   for (let i = 0; i < n; i++) {
     const t = (i + 0.5) / n;
-    const rad = h * (0.2 + 0.22 * Math.sin(Math.PI * t) + 0.06 * r());
-    lobes.push([w * (0.1 + 0.8 * t), base - rad * (0.55 + 0.35 * r()), rad]);
+    const rad = h * (0.16 + 0.17 * Math.sin(Math.PI * t) + 0.04 * r());
+    lobes.push([w * (0.16 + 0.68 * t), base - rad * (0.5 + 0.3 * r()), rad]);
   }
   const shape = (dy: number) => {
     ctx.beginPath();
@@ -80,7 +80,7 @@ export function cloud(w: number, h: number, seed: number): Canvas {
       ctx.moveTo(x + rad, y + dy);
       ctx.arc(x, y + dy, rad, 0, TAU);
     }
-    ctx.roundRect(w * 0.08, base - h * 0.18 + dy, w * 0.84, h * 0.18, h * 0.09);
+    ctx.roundRect(w * 0.1, base - h * 0.16 + dy, w * 0.8, h * 0.16, h * 0.08);
   };
   ctx.filter = 'blur(2px)';
   ctx.fillStyle = 'rgba(214,222,240,0.9)';

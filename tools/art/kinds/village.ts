@@ -343,8 +343,9 @@ export function villageBackground(): Canvas {
   for (const b of gl) bulb(ctx, b, 12);
   tree(ctx, VILLAGE_GROUPS.tree1.bulbs, VILLAGE_GROUPS.tree1.star, 1.1);
   tree(ctx, VILLAGE_GROUPS.tree2.bulbs, VILLAGE_GROUPS.tree2.star, 0.95);
-  for (let i = 0; i < 4; i++) cottage(ctx, i, R);
+  // the lamps stand behind the cottages: only their heads show over the roofs
   for (const l of VILLAGE_GROUPS.lamps) lamp(ctx, l);
+  for (let i = 0; i < 4; i++) cottage(ctx, i, R);
   // presents under the trees and a snowman by the frost cottages
   presents(ctx);
   // the snowy ground the floors stand on, and the dark under the crowd

@@ -57,9 +57,9 @@ function shoe(c: Costume, far: boolean): string {
   const sole = shadeIf(ft.sole, far, 0.25);
   switch (ft.style) {
     case 'boot': {
-      const body = 'M-22,-34 L20,-34 Q24,-22 26,-16 Q56,-12 60,2 L60,14 L-22,14 Z';
+      const body = 'M-22,-34 L20,-34 Q24,-22 26,-16 Q56,-12 60,2 Q58,14 48,14 L-22,14 Z';
       const det =
-        el('path', { d: 'M-22,6 L60,6 L60,14 L-22,14 Z', fill: sole }) +
+        el('path', { d: 'M-22,6 L58,6 Q56,14 48,14 L-22,14 Z', fill: sole }) +
         line('M-22,-22 L22,-22', acc, 8, undefined, 'butt') +
         line('M30,-10 Q44,-8 52,0', lighten(col, 0.3), 5, 0.8);
       return shape(body, col, det);
@@ -73,9 +73,9 @@ function shoe(c: Costume, far: boolean): string {
       return shape(body, col, det);
     }
     case 'claw': {
-      const body = 'M-18,-14 Q-22,6 -14,14 L62,14 Q58,6 48,4 Q56,-2 46,-6 Q40,-14 14,-18 Q-6,-20 -18,-14 Z';
+      const body = 'M-18,-14 Q-22,6 -14,14 L50,14 Q60,10 58,2 Q56,-4 46,-6 Q40,-14 14,-18 Q-6,-20 -18,-14 Z';
       const det =
-        el('path', { d: 'M52,6 L66,14 L50,14 Z M40,8 L52,14 L38,14 Z', fill: acc }) + line('M6,-12 Q20,-4 34,-8', lighten(col, 0.35), 5, 0.8);
+        el('path', { d: 'M54,-2 L68,4 L54,6 Z M50,4 L62,9 L48,11 Z', fill: acc, stroke: INK, 'stroke-width': 2.5, 'stroke-linejoin': 'round' }) + line('M6,-12 Q20,-4 34,-8', lighten(col, 0.35), 5, 0.8);
       return shape(body, col, det);
     }
     default: {

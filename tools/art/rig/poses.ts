@@ -133,7 +133,7 @@ export function poseFor(mood: Mood, k: number, hipDrop = 0): Pose {
         footB: fB.p,
         angB: fB.a,
         face: face({ eyes: 'squint', mouth: 'teeth', brows: -1, browLift: 2, sweat: [{ p: [-56 - 8 * p, -40 + 60 * p * p], r: 10, a: -0.3 }] }),
-        fx: [impact([404, 300 + 3 * jit], 44 + 6 * s2)],
+        fx: [impact([396, 268 + 3 * jit], 32 + 4 * s2)],
         sway: -14 + 3 * s2,
       });
     }
@@ -166,41 +166,40 @@ export function poseFor(mood: Mood, k: number, hipDrop = 0): Pose {
             { p: [60, -40 + 50 * q], r: 8, a: 0 },
           ],
         }),
-        fx: [impact([408, 296 + shake], 50, '#ff5c6c')],
+        fx: [impact([398, 264 + shake], 34, '#ff5c6c')],
         sway: -18 + shake,
       });
     }
     case 'victory': {
-      // a hop per loop, both fists thrown up beside the head
-      const air = Math.sin(Math.PI * p);
-      const L = 44 * air;
-      const crouch = 10 * Math.pow(1 - air, 3);
-      const hipY = 386 + D - L + crouch;
-      const tuck = 20 * air;
+      // cheering on the spot: a bounce on the knees, both fists pumping beside the head
+      const up = 0.5 + 0.5 * Math.cos(2 * TAU * p);
+      const hipY = 396 + D - 12 * up;
+      const heel = 0.28 * up;
       const shY = hipY - 96;
+      const pumpN = Math.sin(2 * TAU * p);
       return base({
         phase: p * 2,
         hip: [228, hipY],
-        lean: -0.08,
-        headTilt: -0.14,
-        handN: [340 + 4 * s1, shY - 70 - 6 * air],
+        lean: -0.1,
+        headTilt: -0.16 - 0.05 * up,
+        handN: [334 + 6 * pumpN, shY - 58 - 18 * up],
         fistN: true,
         bendN: 1,
-        handB: [118 - 4 * s1, shY - 66 - 6 * air],
+        handB: [124 - 6 * pumpN, shY - 54 - 18 * up],
         fistB: true,
         bendB: -1,
-        footN: [262, SOLE_Y - 17.5 - L + crouch * 0.2 - tuck],
-        angN: 0.25 * air,
-        footB: [204, SOLE_Y - 17.5 - L - tuck * 0.6],
-        angB: 0.4 * air,
+        footN: planted(270, heel).p,
+        angN: heel,
+        footB: planted(190, heel).p,
+        angB: heel,
         face: face({ eyes: 'happy', mouth: 'grin', brows: 0, browLift: 7, look: [0.2, 0] }),
         fx: [
           bigStar([392, 160 - 20 * s1], 20 + 6 * c1, p),
           bigStar([54, 250 + 16 * s1], 14 + 5 * Math.sin(TAU * p + 2), -p),
-          sparkle([406, 330 - 12 * s2], 12 + 8 * Math.abs(s2)),
+          sparkle([404, 300 - 12 * s2], 12 + 8 * Math.abs(s2)),
           sparkle([44, 120 + 10 * s1], 10 + 8 * Math.abs(c1)),
         ],
-        sway: 10 * air,
+        sway: 8 * up,
       });
     }
     case 'defeat': {
