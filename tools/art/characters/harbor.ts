@@ -93,18 +93,17 @@ const GOLD = '#ffd23f';
 
 function marloHat(fr: Frame): string {
   const ph = Math.sin(fr.pose.phase * Math.PI * 2) * 2;
-  const crown = 'M-80,-60 C-86,-130 -30,-168 6,-160 C50,-166 96,-130 84,-66 Z';
-  let s = shape(crown, '#241a2e', line('M-40,-140 Q0,-156 40,-142', '#3d3050', 7));
-  // the brim turned up at both ends, gold edged
-  const brim = `M-136,${f(-64 + ph)} C-100,-36 80,-44 136,${f(-78 - ph)} C120,-40 70,-28 0,-30 C-70,-28 -118,-34 -136,${f(-64 + ph)} Z`;
-  s += shape(brim, '#2e2238', line(`M-126,${f(-56 + ph)} C-80,-34 70,-40 126,${f(-70 - ph)}`, GOLD, 6));
-  s += line('M-78,-64 C-30,-54 40,-56 84,-68', GOLD, 9);
+  // a tricorn seen from the side: the brim turned up steeply fore and aft round a tall crown
+  const hat = `M-122,${f(-126 + ph)} Q-96,-40 0,-38 Q96,-42 118,${f(-122 - ph)} Q70,-92 44,-118 Q8,-176 -40,-118 Q-70,-94 -122,${f(-126 + ph)} Z`;
+  let s = shape(hat, '#241a2e', line('M-30,-128 Q0,-150 30,-132', '#3d3050', 7));
+  s += line(`M-114,${f(-118 + ph)} Q-70,-86 -42,-114 M42,-114 Q68,-88 110,${f(-114 - ph)}`, GOLD, 6);
+  s += line('M-96,-58 Q0,-30 96,-60', GOLD, 7);
   // skull and crossbones: symmetric, so the mirrored sheet reads the same
-  const sk: Pt = [8, -106];
-  s += line(`M${sk[0] - 26},${sk[1] + 22} L${sk[0] + 26},${sk[1] - 6} M${sk[0] + 26},${sk[1] + 22} L${sk[0] - 26},${sk[1] - 6}`, INK, 14) +
-    line(`M${sk[0] - 26},${sk[1] + 22} L${sk[0] + 26},${sk[1] - 6} M${sk[0] + 26},${sk[1] + 22} L${sk[0] - 26},${sk[1] - 6}`, '#f4efe6', 7);
-  s += shape(`M${sk[0] - 16},${sk[1] + 2} C${sk[0] - 18},${sk[1] - 22} ${sk[0] + 18},${sk[1] - 22} ${sk[0] + 16},${sk[1] + 2} L${sk[0] + 9},${sk[1] + 14} L${sk[0] - 9},${sk[1] + 14} Z`, '#f4efe6',
-    el('circle', { cx: sk[0] - 7, cy: sk[1] - 3, r: 4.5, fill: INK }) + el('circle', { cx: sk[0] + 7, cy: sk[1] - 3, r: 4.5, fill: INK }), 4);
+  const sk: Pt = [2, -98];
+  s += line(`M${sk[0] - 24},${sk[1] + 22} L${sk[0] + 24},${sk[1] - 4} M${sk[0] + 24},${sk[1] + 22} L${sk[0] - 24},${sk[1] - 4}`, INK, 13) +
+    line(`M${sk[0] - 24},${sk[1] + 22} L${sk[0] + 24},${sk[1] - 4} M${sk[0] + 24},${sk[1] + 22} L${sk[0] - 24},${sk[1] - 4}`, '#f4efe6', 6);
+  s += shape(`M${sk[0] - 15},${sk[1] + 2} C${sk[0] - 17},${sk[1] - 21} ${sk[0] + 17},${sk[1] - 21} ${sk[0] + 15},${sk[1] + 2} L${sk[0] + 8},${sk[1] + 13} L${sk[0] - 8},${sk[1] + 13} Z`, '#f4efe6',
+    el('circle', { cx: sk[0] - 6.5, cy: sk[1] - 3, r: 4.5, fill: INK }) + el('circle', { cx: sk[0] + 6.5, cy: sk[1] - 3, r: 4.5, fill: INK }), 4);
   return s;
 }
 
@@ -122,7 +121,7 @@ function marloFace(fr: Frame): string {
   s += line('M38,-14 C0,-40 -50,-50 -88,-30', INK, 13) + line('M38,-14 C0,-40 -50,-50 -88,-30', '#3a2b3a', 6);
   s += shape('M30,-8 C34,-22 68,-22 70,-6 C72,14 58,24 50,24 C36,24 28,10 30,-8 Z', '#1b1320', line('M40,-10 Q50,-16 60,-10', '#4a3a4a', 4), 6);
   // gold hoop earring under the ear
-  s += el('circle', { cx: -48, cy: 40, r: 11, fill: 'none', stroke: INK, 'stroke-width': 10 }) + el('circle', { cx: -48, cy: 40, r: 11, fill: 'none', stroke: GOLD, 'stroke-width': 5 });
+  s += el('circle', { cx: -46, cy: 48, r: 8, fill: 'none', stroke: INK, 'stroke-width': 9 }) + el('circle', { cx: -46, cy: 48, r: 8, fill: 'none', stroke: GOLD, 'stroke-width': 4 });
   return s;
 }
 

@@ -57,10 +57,11 @@ function santaTorso(fr: Frame): string {
 function santaHat(fr: Frame): string {
   const sw = fr.pose.sway;
   const ph = Math.sin(fr.pose.phase * Math.PI * 2) * 6;
-  const tip: Pt = [-150 + sw * 0.8, -36 + ph + Math.max(0, -sw) * 0.6];
-  const cone = `M-86,-50 C-70,-120 10,-140 60,-78 C20,-110 -60,-112 ${f(tip[0] + 20)},${f(tip[1] - 20)} C${f(tip[0] + 6)},${f(tip[1] - 4)} ${f(tip[0] + 30)},${f(tip[1] + 8)} -60,-40 Z`;
-  let s = shape(cone, S.color, line(`M-40,-100 C-10,-118 20,-110 40,-90`, lighten(S.color, 0.3), 7, 0.8) + line(`M-64,-76 C-90,-80 ${f(tip[0] + 40)},${f(tip[1] - 10)} ${f(tip[0] + 22)},${f(tip[1] - 12)}`, darken(S.color, 0.2), 8));
-  s += shape(furStrip([-98, -34], [94, -48], 34, 12), FUR, line('M-80,-30 Q0,-48 80,-40', FUR_SHADE, 6), 6);
+  // the cone rises from the fur band and flops back, its pompom bobbing
+  const tip: Pt = [-132 + sw * 0.8, -20 + ph + Math.max(0, -sw) * 0.6];
+  const cone = `M-84,-66 C-74,-150 30,-176 78,-74 C40,-116 -30,-128 -70,-96 C${f(tip[0] + 30)},${f(tip[1] - 60)} ${f(tip[0] + 4)},${f(tip[1] - 20)} ${f(tip[0])},${f(tip[1])} C${f(tip[0] + 30)},${f(tip[1] - 10)} -56,-60 -40,-70 Z`;
+  let s = shape(cone, S.color, line('M-36,-128 C-6,-150 30,-132 50,-104', lighten(S.color, 0.3), 8, 0.8) + line(`M-60,-98 C${f(tip[0] + 26)},${f(tip[1] - 50)} ${f(tip[0] + 10)},${f(tip[1] - 24)} ${f(tip[0] + 8)},${f(tip[1] - 6)}`, darken(S.color, 0.22), 8));
+  s += shape(furStrip([-96, -56], [92, -70], 30, 12), FUR, line('M-80,-52 Q0,-70 80,-62', FUR_SHADE, 6), 6);
   s += shape(blobPath([[tip[0] - 22, tip[1]], [tip[0] - 8, tip[1] - 22], [tip[0] + 14, tip[1] - 18], [tip[0] + 22, tip[1] + 2], [tip[0] + 8, tip[1] + 22], [tip[0] - 14, tip[1] + 18]]), FUR, el('circle', { cx: tip[0] - 6, cy: tip[1] - 6, r: 6, fill: '#ffffff' }), 6);
   return s;
 }

@@ -25,12 +25,14 @@ export function drawCharacter(c: Costume, pose: Pose): string {
   const fr = frameFor(c, pose);
   let s = '';
   if (c.behind) s += c.behind(fr, c);
-  s += drawArm(fr, c, fr.shB, pose.handB, pose.bendB, true, pose.fistB);
+  const far = drawArm(fr, c, fr.shB, pose.handB, pose.bendB, true, pose.fistB);
+  if (!pose.farFront) s += far;
   s += drawLeg(fr, c, fr.hipB, pose.footB, pose.angB, true);
   s += limb([fr.shoulder, fr.neckTop], c.bones.neckW, c.skin);
   const near = drawLeg(fr, c, fr.hipN, pose.footN, pose.angN, false);
   if (c.torsoOverLegs) s += near + c.torso(fr, c);
   else s += c.torso(fr, c) + near;
+  if (pose.farFront) s += far;
   s += g(tr(fr.headC, fr.headAng), drawHead(fr, c));
   s += drawArm(fr, c, fr.shN, pose.handN, pose.bendN, false, pose.fistN);
   if (c.front) s += c.front(fr, c);

@@ -40,7 +40,7 @@ function face(over: Partial<Face>): Face {
 }
 
 function base(over: Partial<Pose> & Pick<Pose, 'hip' | 'lean' | 'handN' | 'handB' | 'footN' | 'footB' | 'face'>): Pose {
-  return { phase: 0, headTilt: 0, bendN: 1, bendB: 1, fistN: false, fistB: false, angN: 0, angB: 0, fx: [], sway: 0, ...over };
+  return { phase: 0, headTilt: 0, bendN: 1, bendB: 1, fistN: false, fistB: false, angN: 0, angB: 0, fx: [], farFront: false, sway: 0, ...over };
 }
 
 export function poseFor(mood: Mood, k: number, hipDrop = 0): Pose {
@@ -88,7 +88,7 @@ export function poseFor(mood: Mood, k: number, hipDrop = 0): Pose {
       });
     }
     case 'winning': {
-      // a cocky one-handed push: the other fist on the hip, the chin up
+      // a cocky one-handed push, the other fist clenched at the chest: yes!
       const fN = step(p, 296, 196, 26);
       const fB = step(p + 0.5, 296, 196, 26);
       const tw = 0.5 + 0.5 * c2;
@@ -99,9 +99,10 @@ export function poseFor(mood: Mood, k: number, hipDrop = 0): Pose {
         lean: 0.3 + 0.02 * s2,
         headTilt: -0.34,
         handN: [HAND[0], HAND[1] + 2 * s2],
-        handB: [hip[0] - 40, hip[1] - 30],
-        bendB: -1,
+        handB: [hip[0] + 76, hip[1] - 118 - 10 * tw],
+        bendB: 1,
         fistB: true,
+        farFront: true,
         footN: fN.p,
         angN: fN.a,
         footB: fB.p,

@@ -38,6 +38,8 @@ export interface Pose {
   face: Face;
   /** Effects drawn over everything (sparkles, puffs, the gloom cloud). */
   fx: string[];
+  /** Draw the far arm in front of the body (a fist clenched at the chest). */
+  farFront: boolean;
   /** Sway of loose things (capes, coat tails, ponytails), in units. */
   sway: number;
 }
