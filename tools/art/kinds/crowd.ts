@@ -69,16 +69,19 @@ export function drawCrowd(style: CrowdStyle): Canvas {
         ctx.lineCap = 'round';
         ctx.lineJoin = 'round';
         // the raised (or lowered) arm behind the body
-        const hx = x + armSide * (up ? 30 : 48) * s;
-        const hy = y - (up ? 118 : 10) * s;
+        const hx = x + armSide * (up ? 50 : 54) * s;
+        const hy = y - (up ? 62 : -20) * s;
+        const ex = x + armSide * (up ? 62 : 60) * s;
+        const ey = y + (up ? 6 : 34) * s;
         ctx.strokeStyle = INK;
-        ctx.lineWidth = 30 * s;
+        ctx.lineWidth = 34 * s;
         ctx.beginPath();
-        ctx.moveTo(x + armSide * 26 * s, y + 46 * s);
+        ctx.moveTo(x + armSide * 28 * s, y + 50 * s);
+        ctx.lineTo(ex, ey);
         ctx.lineTo(hx, hy);
         ctx.stroke();
         ctx.strokeStyle = bodyCol;
-        ctx.lineWidth = 18 * s;
+        ctx.lineWidth = 22 * s;
         ctx.stroke();
         if (up) style.prop(ctx, { ...fan, r: rng(seed + 1) }, hx, hy);
         else {

@@ -392,7 +392,45 @@ export function harborBackground(): Canvas {
   dg.addColorStop(1, '#050a22');
   ctx.fillStyle = dg;
   ctx.fillRect(0, 1500, W, 420);
+  pierFront(ctx, W);
   return c;
+}
+
+/** The pier's face below the stage: piles standing in the dark water, a rope and bollards. */
+function pierFront(ctx: Ctx, W: number): void {
+  ctx.fillStyle = '#2a1c22';
+  ctx.fillRect(0, 1552, W, 46);
+  ctx.strokeStyle = INK;
+  ctx.lineWidth = 5;
+  ctx.strokeRect(-4, 1552, W + 8, 46);
+  ctx.strokeStyle = '#3d2a2e';
+  ctx.lineWidth = 3;
+  for (const y of [1566, 1582]) {
+    ctx.beginPath();
+    ctx.moveTo(0, y);
+    ctx.lineTo(W, y);
+    ctx.stroke();
+  }
+  for (let x = 30; x < W; x += 120) {
+    ctx.fillStyle = '#3a2628';
+    ctx.strokeStyle = INK;
+    ctx.lineWidth = 5;
+    ctx.fillRect(x - 14, 1552, 28, 110);
+    ctx.strokeRect(x - 14, 1552, 28, 110);
+    ctx.fillStyle = x < W / 2 ? A.dark : B.dark;
+    rrect(ctx, x - 20, 1540, 40, 22, 8);
+    ctx.fill();
+    ctx.stroke();
+  }
+  ctx.save();
+  ctx.globalCompositeOperation = 'lighter';
+  for (let i = 0; i < 40; i++) {
+    const x = (i * 97) % W;
+    ctx.fillStyle = 'rgba(120,150,255,0.18)';
+    rrect(ctx, x, 1612 + (i % 4) * 7, 30 + (i % 5) * 8, 3, 2);
+    ctx.fill();
+  }
+  ctx.restore();
 }
 
 export function harborFloor(side: SideColors, deck: boolean): Canvas {
@@ -574,14 +612,17 @@ export function harborSails(): Canvas {
       ctx.stroke();
       // the canvas, bellied by the wind
       const belly = 26 * bill;
+      const sailPath = () => {
+        ctx.beginPath();
+        ctx.moveTo(x0, top);
+        ctx.lineTo(x1, top);
+        ctx.quadraticCurveTo(x1 + belly, top + h * 0.5, x1 - 6, top + h);
+        ctx.quadraticCurveTo(mx, top + h + 18, x0 + 6, top + h);
+        ctx.quadraticCurveTo(x0 + belly, top + h * 0.5, x0, top);
+        ctx.closePath();
+      };
       ctx.fillStyle = '#efe4cc';
-      ctx.beginPath();
-      ctx.moveTo(x0, top);
-      ctx.lineTo(x1, top);
-      ctx.quadraticCurveTo(x1 + belly, top + h * 0.5, x1 - 6, top + h);
-      ctx.quadraticCurveTo(mx, top + h + 18, x0 + 6, top + h);
-      ctx.quadraticCurveTo(x0 + belly, top + h * 0.5, x0, top);
-      ctx.closePath();
+      sailPath();
       ctx.fill();
       ctx.save();
       ctx.clip();
@@ -597,6 +638,7 @@ export function harborSails(): Canvas {
       ctx.restore();
       ctx.strokeStyle = INK;
       ctx.lineWidth = 6;
+      sailPath();
       ctx.stroke();
     }
     ctx.restore();

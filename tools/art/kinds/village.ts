@@ -358,7 +358,45 @@ export function villageBackground(): Canvas {
   dg.addColorStop(1, '#0b1236');
   ctx.fillStyle = dg;
   ctx.fillRect(0, 1500, W, 420);
+  fenceRow(ctx, W);
   return c;
+}
+
+/** A snowdrift along the front of the stage with a low fence: red posts on Santa's side, ice on the frost side. */
+function fenceRow(ctx: Ctx, W: number): void {
+  ctx.strokeStyle = INK;
+  ctx.lineWidth = 5;
+  for (const y of [1574, 1600]) {
+    ctx.fillStyle = '#6a4a3a';
+    ctx.fillRect(0, y, W, 10);
+    ctx.strokeRect(-4, y, W + 8, 10);
+  }
+  for (let x = 24; x < W; x += 64) {
+    const icy = x > W / 2;
+    ctx.fillStyle = icy ? '#cfe9ff' : A.color;
+    ctx.beginPath();
+    ctx.moveTo(x - 11, 1650);
+    ctx.lineTo(x - 11, 1566);
+    ctx.lineTo(x, 1550);
+    ctx.lineTo(x + 11, 1566);
+    ctx.lineTo(x + 11, 1650);
+    ctx.closePath();
+    ctx.fill();
+    ctx.stroke();
+    ctx.fillStyle = icy ? '#ffffff' : '#ffffff';
+    if (!icy) for (const y of [1578, 1606, 1634]) ctx.fillRect(x - 9, y, 18, 8);
+    snowCap(ctx, x - 13, x + 13, 1560, 8, () => 0.6);
+  }
+  // the drift lies in the stage's shadow: a dim blue, so it never outshines the heroes
+  ctx.fillStyle = '#8c9bd0';
+  ctx.beginPath();
+  ctx.moveTo(0, 1650);
+  for (let x = 0; x <= W; x += 90) ctx.quadraticCurveTo(x + 45, 1612 + (x % 180 ? 6 : -8), x + 90, 1640);
+  ctx.lineTo(W, 1700);
+  ctx.lineTo(0, 1700);
+  ctx.closePath();
+  ctx.fill();
+  ctx.stroke();
 }
 
 function icePalace(ctx: Ctx, cx: number, base: number): void {
