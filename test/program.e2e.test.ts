@@ -1,5 +1,5 @@
 // The whole program in real Chromium: a local WebSocket server stands in for TikFinity Desktop.
-import { readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -150,6 +150,24 @@ describe('the program end to end', () => {
       expect(log).toContain('(previous shutdown: clean).');
     } finally {
       await second.stop();
+    }
+  }, 90_000);
+
+  it('a second start brings the running console to the front and leaves no trace', async () => {
+    const folder = freshDataFolder();
+    const first = start(folder, { DVL_PROVIDER: 'off' });
+    try {
+      await first.pages(30_000);
+      const logs = () => readdirSync(join(folder, 'logs'));
+      const before = logs();
+      const second = startProgram({ entry: ENTRY, dataFolder: folder, env: { ...display.env, DVL_PROVIDER: 'off', DVL_AUTOMATION: '0' } });
+      const ended = await second.ended(20_000);
+      expect(ended.code).toBe(0);
+      expect(logs()).toEqual(before);
+      expect(readFileSync(join(folder, 'session.json'), 'utf8')).toContain('"running": true');
+      expect(await first.call('outputOpen')).toBe(true);
+    } finally {
+      await first.stop();
     }
   }, 90_000);
 });
