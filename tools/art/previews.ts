@@ -23,7 +23,7 @@ export const PREVIEW_MOMENTS: Record<string, StageMoment> = {
 };
 
 /** The crop of a 1080 x 1920 stage that the card shows: the two heroes and the object. */
-const CROP = { left: 0, top: 500, width: 1080, height: Math.round((1080 * PREVIEW_H) / PREVIEW_W) };
+const CROP = { left: 60, top: 540, width: 960, height: Math.round((960 * PREVIEW_H) / PREVIEW_W) };
 
 export async function stagePreview(dir: string, themeId: string): Promise<RawImage> {
   const stage = await drawStage(dir, PREVIEW_MOMENTS[themeId]);
@@ -184,17 +184,31 @@ export function catsVsDogsPreview(): RawImage {
   ctx.fillRect(W / 2, 600, W / 2, 180);
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(W / 2 - 3, 600, 6, 180);
-  catHead(ctx, 160, 420, a.color);
-  dogHead(ctx, 440, 430, '#c98a4a');
-  // the dog's collar in its side's colour
-  ctx.strokeStyle = INK;
-  ctx.lineWidth = 26;
-  ctx.beginPath();
-  ctx.arc(440, 430, 112, 0.25 * Math.PI, 0.75 * Math.PI);
-  ctx.stroke();
-  ctx.strokeStyle = b.color;
-  ctx.lineWidth = 14;
-  ctx.stroke();
+  // a moon between them, and the two heroes a little apart
+  glowDot(ctx, 300, 150, 180, '#fff3c8', 0.35);
+  ctx.fillStyle = '#fff6d8';
+  circle(ctx, 300, 150, 60);
+  ctx.fill();
+  const at = (x: number, y: number, k: number, draw: () => void) => {
+    ctx.save();
+    ctx.translate(x, y);
+    ctx.scale(k, k);
+    draw();
+    ctx.restore();
+  };
+  at(150, 430, 0.9, () => catHead(ctx, 0, 0, a.color));
+  at(452, 440, 0.9, () => {
+    dogHead(ctx, 0, 0, '#c98a4a');
+    // the dog's collar in its side's colour
+    ctx.strokeStyle = INK;
+    ctx.lineWidth = 26;
+    ctx.beginPath();
+    ctx.arc(0, 0, 112, 0.25 * Math.PI, 0.75 * Math.PI);
+    ctx.stroke();
+    ctx.strokeStyle = b.color;
+    ctx.lineWidth = 14;
+    ctx.stroke();
+  });
   const yx = 300;
   const yy = 640;
   ctx.fillStyle = '#ff6f8a';
