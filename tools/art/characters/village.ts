@@ -145,7 +145,7 @@ function flurryBehind(fr: Frame): string {
   const tipX = -150 + sw * 1.2;
   const tipY = -64 + ph * 12;
   const tail = `M-26,-6 C-80,30 -140,40 ${f(tipX + 10)},${f(tipY + 40)} C${f(tipX - 4)},${f(tipY + 20)} ${f(tipX)},${f(tipY + 10)} ${f(tipX)},${f(tipY)}`;
-  let s = line(tail, INK, 24) + line(tail, darken(F.light, 0.12), 11);
+  let s = line(tail, INK, 30) + line(tail, darken(F.light, 0.12), 16) + line(tail, lighten(F.light, 0.4), 4, 0.7);
   s += g(tr([tipX, tipY], -0.4 + ph * 0.2), shape(polygon([[0, -26], [12, 0], [0, 18], [-12, 0]]), F.light, line('M-3,-14 L-2,6', '#ffffff', 4), 6));
   // the tattered cape hanging from the shoulders, behind the body
   const hemY = 44;

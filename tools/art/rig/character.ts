@@ -25,7 +25,8 @@ export function drawCharacter(c: Costume, pose: Pose): string {
   const fr = frameFor(c, pose);
   let s = '';
   if (c.behind) s += c.behind(fr, c);
-  const far = drawArm(fr, c, fr.shB, pose.handB, pose.bendB, true, pose.fistB);
+  // a far arm brought in front of the body is drawn in full colour, or it would sink into the costume
+  const far = drawArm(fr, c, fr.shB, pose.handB, pose.bendB, !pose.farFront, pose.fistB);
   if (!pose.farFront) s += far;
   s += drawLeg(fr, c, fr.hipB, pose.footB, pose.angB, true);
   s += limb([fr.shoulder, fr.neckTop], c.bones.neckW, c.skin);
