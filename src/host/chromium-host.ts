@@ -3,6 +3,7 @@
 // handed to the running browser by starting it again with --app), pages answered from the program's own
 // folder at a made-up https origin, every request and new target of every page judged here.
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
@@ -105,8 +106,9 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     if (!found.ok) return found;
     this.browserPath = found.path;
     try {
-      // Loaded only now, after the lock: a second copy never pays for the driver.
-      this.driver = (await import('playwright-core')).chromium;
+      // Loaded only now, after the lock: a second copy never pays for the driver. Through require, as
+      // importing the package as a module first scans its whole bundle for names (about 100 ms more).
+      this.driver = (createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core')).chromium;
     } catch (error) {
       this.log.error('The browser driver could not be loaded.', error);
       return { ok: false, error: 'The browser driver could not be loaded. Reinstall the program.' };

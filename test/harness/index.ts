@@ -12,9 +12,22 @@ import { AUTOMATION_CALL, AUTOMATION_READY, AUTOMATION_REPLY, type AutomationRep
 import { devToolsPortFile, profileFolder } from '../../src/host/data-folder.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-export const PROJECT = path.resolve(HERE, '..', '..');
+
+/** The nearest folder above this file with a package.json: the project, whether run from test/ or dist/. */
+function projectFolder(): string {
+  for (let folder = HERE; ; folder = path.dirname(folder)) {
+    if (fs.existsSync(path.join(folder, 'package.json'))) return folder;
+    if (path.dirname(folder) === folder) throw new Error('The project folder was not found.');
+  }
+}
+
+export const PROJECT = projectFolder();
 /** The host demo, started from its sources. */
 export const DEMO_ENTRY = path.join(PROJECT, 'src', 'host', 'demo', 'main.ts');
+/** The host demo as built by `npm run build`. */
+export const BUILT_DEMO_ENTRY = path.join(PROJECT, 'dist', 'src', 'host', 'demo', 'main.js');
+/** The program itself as built by `npm run build` (its pages and bridge exist only in the build). */
+export const PROGRAM_ENTRY = path.join(PROJECT, 'dist', 'src', 'main', 'index.js');
 
 export interface StartOptions {
   entry?: string;
@@ -51,6 +64,7 @@ export class Program {
   private readonly ready: Promise<boolean>;
   private browser: Browser | null = null;
   private exit: Exit | null = null;
+  private readonly startedAt = Date.now();
 
   constructor(
     private readonly child: ChildProcess,
@@ -130,7 +144,9 @@ export class Program {
     const { chromium } = await import('playwright-core');
     const portFile = devToolsPortFile(this.dataFolder);
     const until = Date.now() + timeoutMs;
-    while (!fs.existsSync(portFile)) {
+    // A kept data folder still holds the port file of its last run: wait for this run's.
+    const fresh = () => fs.existsSync(portFile) && fs.statSync(portFile).mtimeMs >= this.startedAt - 1000;
+    while (!fresh()) {
       if (Date.now() > until) throw new Error('The program opened no DevTools port.');
       await delay(50);
     }
@@ -207,7 +223,7 @@ export function startProgram(options: StartOptions = {}): Program {
   const entry = options.entry ?? DEMO_ENTRY;
   const ownsFolder = !options.dataFolder;
   const dataFolder = options.dataFolder ?? freshDataFolder();
-  const nodeArgs = entry.endsWith('.ts') ? ['--import', path.join(HERE, 'register-ts.mjs')] : [];
+  const nodeArgs = entry.endsWith('.ts') ? ['--import', path.join(PROJECT, 'test', 'harness', 'register-ts.mjs')] : [];
   const env: Record<string, string | undefined> = { ...process.env, DVL_AUTOMATION: '1', DVL_USER_DATA_DIR: dataFolder, ...options.env };
   const child = spawn(process.execPath, [...nodeArgs, entry, ...(options.args ?? [])], {
     cwd: PROJECT,
