@@ -2,6 +2,7 @@
 // the channel names; a test keeps the two identical.
 import type { GameConfig, ConfigPatch } from './config.ts';
 import type { BattleState, GameCommandName, SidePair } from './engine.ts';
+import type { Mood } from './moods.ts';
 import type { ProviderStatus } from './provider-status.ts';
 import type { SimulatorStatus } from './simulator-status.ts';
 import type { Side } from './themes.ts';
@@ -97,8 +98,6 @@ export interface AppInfo {
   dataFolder: string;
   startedAt: number;
 }
-
-export type Mood = 'idle' | 'pushing' | 'winning' | 'struggling' | 'critical' | 'victory' | 'defeat';
 
 export interface OutputMetrics {
   fps: number;

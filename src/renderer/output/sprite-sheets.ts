@@ -2,18 +2,9 @@
 // point and the mood rows. The art generator draws the sheets to these numbers and
 // the stage cuts its frames by them, so both read this one table.
 
-/** The seven character animations, in the order of the sheet rows. */
-export type Mood = 'idle' | 'pushing' | 'winning' | 'struggling' | 'critical' | 'victory' | 'defeat';
+import { MOODS, type Mood } from '../../shared/moods.ts';
 
-export const MOODS: readonly Mood[] = Object.freeze([
-  'idle',
-  'pushing',
-  'winning',
-  'struggling',
-  'critical',
-  'victory',
-  'defeat',
-] as Mood[]);
+export { MOODS, type Mood };
 
 export interface MoodRow {
   /** Sheet row, from 0. */
