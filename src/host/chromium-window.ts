@@ -50,6 +50,7 @@ export class ChromiumWindow implements HostWindow {
   private everLoaded = false;
   private shaping = false;
   private lastShape: Size | null = null;
+  private firstBounds: Bounds = {};
 
   constructor(
     readonly id: number,
@@ -76,37 +77,45 @@ export class ChromiumWindow implements HostWindow {
 
   /** Everything the window needs before its first page loads: identity, binding, bridge and hooks. */
   async prepare(): Promise<void> {
-    const { targetInfo } = await this.session.send('Target.getTargetInfo') as { targetInfo: { targetId: string } };
-    this.targetId = targetInfo.targetId;
-    const { windowId } = await this.session.send('Browser.getWindowForTarget') as { windowId: number };
-    this.windowId = windowId;
+    const [target, place] = await Promise.all([
+      this.session.send('Target.getTargetInfo') as Promise<{ targetInfo: { targetId: string } }>,
+      this.session.send('Browser.getWindowForTarget') as Promise<{ windowId: number; bounds: Bounds }>,
+    ]);
+    this.targetId = target.targetInfo.targetId;
+    this.windowId = place.windowId;
+    this.firstBounds = place.bounds;
     this.page.on('close', () => this.markClosed());
     this.page.on('load', () => this.onLoad());
     this.page.on('framenavigated', (frame) => {
       if (frame === this.page.mainFrame()) this.pushes.clear();
     });
-    await this.page.exposeBinding(HOST_BINDING, (source: BindingSource, kind: unknown, channel: unknown, json: unknown) =>
-      this.onCall(source, kind, channel, json));
-    await this.page.addInitScript({
-      content: pageScript({
-        binding: HOST_BINDING,
-        pushReceiver: PUSH_RECEIVER,
-        token: this.token,
-        title: this.spec.title,
-        pageArguments: this.spec.pageArguments,
-      }, this.spec.bridge),
-    });
     // Backstop for new-window requests the bridge did not catch (a form with a target, a base target).
-    await this.session.send('Page.enable');
     this.session.on('Page.windowOpen', (e: { url: string }) => this.side.requestedNewWindow(e.url));
+    // Independent of each other; all in place before the first page of the program loads.
+    await Promise.all([
+      this.page.exposeBinding(HOST_BINDING, (source: BindingSource, kind: unknown, channel: unknown, json: unknown) =>
+        this.onCall(source, kind, channel, json)),
+      this.page.addInitScript({
+        content: pageScript({
+          binding: HOST_BINDING,
+          pushReceiver: PUSH_RECEIVER,
+          token: this.token,
+          title: this.spec.title,
+          pageArguments: this.spec.pageArguments,
+        }, this.spec.bridge),
+      }),
+      this.session.send('Page.enable'),
+    ]);
   }
 
   /** First size and place: the whole window, or the page area with the frame on top. */
   async placeAndSize(): Promise<void> {
     const { size, sizeOf, position } = this.spec;
-    if (position) await this.setBounds({ left: position.x, top: position.y });
+    const now = this.firstBounds;
+    // A window the browser was started with already has its place and size.
+    if (position && (now.left !== position.x || now.top !== position.y)) await this.setBounds({ left: position.x, top: position.y });
     if (sizeOf === 'window') {
-      await this.setBounds({ width: size.width, height: size.height });
+      if (now.width !== size.width || now.height !== size.height) await this.setBounds({ width: size.width, height: size.height });
     } else {
       await this.setPageArea(size);
     }
