@@ -12,7 +12,7 @@ import { DEMO_PAGES, demoBridge, demoWindowSpec, type DemoRole } from '../../src
 import type { DesktopHost, HostLog, HostWindow, RendererGone } from '../../src/host/host.ts';
 import { browserProcessesOf } from '../harness/index.ts';
 import {
-  activeWindow, closeLikeUser, minimizeLikeUser, pressKeys, resizeLikeUser, SCREEN, startDisplay, waitForWindow,
+  activeWindow, closeLikeUser, holdKey, minimizeLikeUser, pressKeys, resizeLikeUser, SCREEN, startDisplay, waitForWindow,
   windowTitle, windowTitles, type TestDisplay,
 } from './display.ts';
 
@@ -248,8 +248,11 @@ describe('navigation and new windows', () => {
       (window as unknown as { marker: number }).marker = 43;
     });
     const id = await waitForWindow(display, CONSOLE_TITLE);
-    await pressKeys(display, id, 'F5', 'ctrl+r', 'alt+Left', 'ctrl+n', 'ctrl+t', 'ctrl+shift+n', 'F12', 'ctrl+shift+i', 'ctrl+u', 'ctrl+h', 'ctrl+j');
+    await pressKeys(display, id, 'F5', 'ctrl+r', 'alt+Left', 'ctrl+n', 'ctrl+t', 'ctrl+shift+n', 'F12', 'ctrl+shift+i', 'ctrl+u', 'ctrl+h', 'ctrl+j',
+      'ctrl+w', 'ctrl+shift+w', 'ctrl+q', 'ctrl+shift+q', 'ctrl+plus', 'F11');
     await sleep(1500);
+    // No zoom, no full screen, no closed window.
+    expect(await p.evaluate(() => [outerWidth, devicePixelRatio])).toEqual([1360, 1]);
     expect(await p.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(43);
     expect(await appWindowCount()).toBe(2);
   }, 30_000);
@@ -350,6 +353,17 @@ describe('window shape and state', () => {
     }, { timeout: 5000 }).toBe(true);
     offEnter();
     offLeave();
+  }, 30_000);
+
+  it('notices the user leaving full screen by holding Esc', async () => {
+    const output = win('output');
+    const left = new Promise<void>((resolve) => output.on('leave-full-screen', resolve));
+    await output.setFullScreen(true);
+    await expect.poll(() => output.isFullScreen(), { timeout: 5000 }).toBe(true);
+    const id = await waitForWindow(display, OUTPUT_TITLE);
+    await holdKey(display, id, 'Escape', 2500);
+    await left;
+    expect(output.isFullScreen()).toBe(false);
   }, 30_000);
 
   it('restores a minimised console and brings it to the front', async () => {

@@ -122,3 +122,11 @@ export async function pressKeys(display: TestDisplay, id: string, ...keys: strin
 function escapeRegex(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+/** Holds a key down for a while, as a user does to leave full screen. */
+export async function holdKey(display: TestDisplay, id: string, key: string, ms: number): Promise<void> {
+  await run('xdotool', ['windowactivate', '--sync', id], { env: display.env }).catch(() => {});
+  await run('xdotool', ['keydown', key], { env: display.env });
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  await run('xdotool', ['keyup', key], { env: display.env });
+}

@@ -1,8 +1,12 @@
 // Browser tests of a whole program on the host (the host demo until the shell exists), started, driven
 // and stopped through the harness, each run with a fresh data folder. Run alone with `npx vitest run test/host`.
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { devToolsPortFile, profileFolder } from '../../src/host/data-folder.ts';
+import { DEMO_PAGES } from '../../src/host/demo/demo-kit.ts';
 import { browserProcessesOf, startProgram, type Program } from '../harness/index.ts';
 import { activeWindow, closeLikeUser, minimizeLikeUser, startDisplay, waitForWindow, type TestDisplay } from './display.ts';
 
@@ -138,4 +142,47 @@ describe.runIf(process.platform === 'linux')('a program on the host, otherwise',
     expect(ended.code).toBe(1);
     expect(program.stderr()).toContain(sentence);
   }, 30_000);
+});
+
+describe.runIf(process.platform === 'linux')('a program on the host with a development server', () => {
+  let server: http.Server;
+  let address = '';
+
+  beforeAll(async () => {
+    server = http.createServer((request, response) => {
+      const name = new URL(request.url ?? '/', 'http://x').pathname.slice(1);
+      const file = path.join(DEMO_PAGES, path.basename(name));
+      if (!name || !fs.existsSync(file)) {
+        response.writeHead(404).end();
+        return;
+      }
+      response.writeHead(200, { 'content-type': name.endsWith('.js') ? 'text/javascript' : 'text/html' }).end(fs.readFileSync(file));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    address = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    await new Promise((resolve) => server?.close(resolve));
+  });
+
+  it('loads both pages from it and lets a page navigate within it, nowhere else', async () => {
+    const program = startProgram({ env: { ...display.env, DVL_DEV_SERVER: address } });
+    try {
+      await program.waitFor<Loaded>('loaded', bothLoaded, 30_000);
+      const { console: page } = await program.pages();
+      expect(page.url()).toBe(`${address}/console.html`);
+      await page.evaluate(() => {
+        location.href = 'https://example.com/away';
+      });
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      expect(page.url()).toBe(`${address}/console.html`);
+      await Promise.all([page.waitForURL(`${address}/output.html?within=1`), page.evaluate((to) => {
+        location.href = to;
+      }, `${address}/output.html?within=1`)]);
+      expect(await page.evaluate(() => (window as unknown as Bridge).demoBridge.role)).toBe('console');
+    } finally {
+      expect((await program.stop()).leftovers).toEqual([]);
+    }
+  }, 40_000);
 });
