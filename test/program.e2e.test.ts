@@ -1,10 +1,9 @@
 // The whole program in real Chromium: a local WebSocket server stands in for TikFinity Desktop.
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { devToolsPortFile } from '../src/host/data-folder.ts';
 import { LIVE_GUARD_REASON } from '../src/shared/constants.ts';
 import type { BattleState } from '../src/shared/engine.ts';
 import type { RuntimeStatus } from '../src/shared/ipc.ts';
@@ -139,8 +138,6 @@ describe('the program end to end', () => {
     expect(lines).toContainEqual(expect.stringMatching(/INFO  \[game\] Theme selected: santa-vs-frost$/));
     expect(lines.at(-1)).toMatch(/INFO  \[app\] Clean shutdown\.$/);
 
-    // The browser's DevTools port file of the first run is stale until the second browser writes its own.
-    rmSync(devToolsPortFile(folder), { force: true });
     const second = start(folder, { DVL_PROVIDER: 'off' });
     try {
       await second.pages(30_000);

@@ -13,7 +13,7 @@ import { AutomationChannel, type AutomationMembers } from './automation.ts';
 import { findBrowser } from './browser-path.ts';
 import { browserSwitches, handOffSwitches, isColour, placeholderAddress } from './chromium-args.ts';
 import { ChromiumWindow, type WindowHostSide } from './chromium-window.ts';
-import { profileFolder } from './data-folder.ts';
+import { devToolsPortFile, profileFolder } from './data-folder.ts';
 import type {
   AppFacts, DesktopHost, HostEvents, HostLog, HostResult, HostWindow, MessageListener, RequestHandler,
   Unsubscribe, WindowResult, WindowSpec,
@@ -76,7 +76,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   private nextWindowId = 1;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private quitting: Promise<void> | null = null;
-  private ending = false;
+  ending = false;
   private readonly onSignal = () => {
     void this.quit();
   };
@@ -251,6 +251,8 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       `--window-size=${spec.size.width},${spec.size.height}`,
       ...(spec.position ? [`--window-position=${spec.position.x},${spec.position.y}`] : []),
     ];
+    // The port file of an earlier run would point outside tooling at a browser that is gone.
+    if (this.options.automation) fs.rmSync(devToolsPortFile(this.dataFolder), { force: true });
     const context = await driver.launchPersistentContext(profileFolder(this.dataFolder), {
       executablePath: this.browserPath as string,
       headless: false,

@@ -30,6 +30,8 @@ export interface WindowHostSide {
   readonly log: HostLog;
   readonly router: MessageRouter;
   readonly appOrigin: string;
+  /** The host is quitting: page loads cut short by it are no failures. */
+  readonly ending: boolean;
   /** A new-window request the page made, with the address as the page wrote it. */
   requestedNewWindow(raw: unknown): void;
   windowClosed(window: ChromiumWindow): void;
@@ -140,7 +142,7 @@ export class ChromiumWindow implements HostWindow {
     this.pendingLoad = url;
     this.crashed = false;
     this.page.goto(url, { waitUntil: 'commit', timeout: 0 }).catch((error: unknown) => {
-      if (this.live()) this.side.log.error(`The page ${url} could not be loaded.`, error);
+      if (this.live() && !this.side.ending) this.side.log.error(`The page ${url} could not be loaded.`, error);
     });
   }
 

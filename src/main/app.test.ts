@@ -60,10 +60,13 @@ describe('boot and the two windows', () => {
     expect(readdirSync(folder)).toEqual([]);
   });
 
-  it('a host that cannot start is told on standard error and nothing is written', async () => {
+  it('a host that cannot start is told on standard error and in the log, and is no clean shutdown', async () => {
     const t = await boot({}, { startError: 'No Chromium-family browser was found.' });
     expect(t.stderr.join('')).toContain('No Chromium-family browser was found.');
-    expect(readdirSync(t.dataFolder)).toEqual([]);
+    expect(t.host.windows()).toEqual([]);
+    expect(t.logText()).toContain('ERROR [main] Fatal startup error. | No Chromium-family browser was found.');
+    t.app.shutdown();
+    expect(JSON.parse(readFileSync(join(t.dataFolder, 'session.json'), 'utf8')).running).toBe(true);
   });
 
   it('ends cleanly: pending settings written, "Clean shutdown." logged, the marker says ended', async () => {

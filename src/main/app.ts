@@ -1,7 +1,7 @@
 // The life of the controlling process: boot wires every long-lived part of the run together in a fixed
 // order, the windows show the game, and shutdown ends it all once.
 import { join } from 'node:path';
-import type { DesktopHost, HostWindow, Unsubscribe } from '../host/host.ts';
+import type { DesktopHost, HostResult, HostWindow, Unsubscribe } from '../host/host.ts';
 import { ENGINE_TICK_MS, LIVE_GUARD_REASON } from '../shared/constants.ts';
 import { currentKeywords } from '../shared/config.ts';
 import { BattleEngine } from '../shared/engine.ts';
@@ -135,14 +135,8 @@ export class App {
         void this.bringConsoleForward();
       }),
     );
-    const started = await this.host.start();
-    if (!started.ok) {
-      this.stderr(`[main] fatal startup error ${started.error}`);
-      this.bootFailed = true;
-      await this.host.quit();
-      return lock;
-    }
-    await this.boot();
+    // The browser starts while boot reads the files and builds the parts; windows wait for it.
+    await this.boot(this.host.start());
     return lock;
   }
 
@@ -153,7 +147,10 @@ export class App {
     await win!.focus();
   }
 
-  async boot(): Promise<void> {
+  /** `hostStarted`: the host's start, awaited only when the windows are created. */
+  async boot(hostStarted: Promise<HostResult> = Promise.resolve({ ok: true })): Promise<void> {
+    // A failed start is reported once, by the catch below, even if boot fails before it awaits it.
+    hostStarted.catch(() => {});
     try {
       const dataFolder = this.host.dataFolder;
       ensureDir(dataFolder);
@@ -189,6 +186,8 @@ export class App {
       this.tickTimer.unref();
       this.runtimeInterval = setInterval(() => this.scheduleRuntime(), 1000);
       this.runtimeInterval.unref();
+      const started = await hostStarted;
+      if (!started.ok) throw new Error(started.error);
       await this.createConsoleWindow();
       await this.createOutputWindow();
       if (!this.run.providerOff) provider.start();
@@ -196,7 +195,7 @@ export class App {
       this.session.markBooted();
     } catch (err) {
       this.bootFailed = true;
-      this.stderr(`[main] fatal startup error ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+      this.stderr(`[main] fatal startup error ${err instanceof Error ? err.message : String(err)}`);
       this.log?.error('main', 'Fatal startup error.', err);
       await this.host.quit();
     }

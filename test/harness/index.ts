@@ -150,8 +150,17 @@ export class Program {
       if (Date.now() > until) throw new Error('The program opened no DevTools port.');
       await delay(50);
     }
-    const port = fs.readFileSync(portFile, 'utf8').split('\n')[0].trim();
-    this.browser ??= await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    // A port file left by an earlier run on the same data folder names a browser that is gone:
+    // read it again until the browser of this run answers.
+    while (!this.browser) {
+      const port = fs.existsSync(portFile) ? fs.readFileSync(portFile, 'utf8').split('\n')[0].trim() : '';
+      try {
+        if (port !== '') this.browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      } catch (error) {
+        if (Date.now() > until) throw error;
+      }
+      if (!this.browser) await delay(100);
+    }
     for (;;) {
       const all = this.browser.contexts().flatMap((c) => c.pages());
       const find = (file: string) => all.find((p) => new URL(p.url()).pathname.endsWith(`/${file}`));
