@@ -909,3 +909,25 @@ describe('TikFinityProvider against hostile input', () => {
     }).not.toThrow();
   });
 });
+
+describe('TikFinityProvider handshake limit', () => {
+  it('a port that accepts and never answers the handshake counts as failed and is retried', async () => {
+    const net = await import('node:net');
+    const held: import('node:net').Socket[] = [];
+    const silent = net.createServer((socket) => held.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    cleanups.push(() => {
+      for (const socket of held) socket.destroy();
+      silent.close();
+    });
+    const port = (silent.address() as { port: number }).port;
+    const log = new RecordingLogger();
+    const p = new TikFinityProvider(log, `ws://127.0.0.1:${port}/`, 200);
+    cleanups.push(() => p.dispose());
+    p.start();
+    const s = await until(p, (st) => st.socket === 'reconnecting');
+    expect(held.length).toBe(1);
+    expect(s.nextRetryAt).not.toBeNull();
+    expect(s.lastError).not.toBe('');
+  });
+});

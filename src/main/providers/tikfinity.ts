@@ -25,6 +25,8 @@ const PARSE_LOG_EVERY = 100;
  * client drop the connection (and the provider reconnect) instead of decoding megabytes of text.
  */
 export const MAX_FRAME_BYTES = 1024 * 1024;
+/** How long an opening handshake may take before it counts as failed and the retry schedule takes over. */
+export const HANDSHAKE_TIMEOUT_MS = 10_000;
 
 const NOT_REACHABLE = 'TikFinity is not reachable on this computer';
 const ROOM_ENDED = 'TikFinity reported the LIVE ended';
@@ -98,9 +100,12 @@ export class TikFinityProvider implements EventProvider {
   private listenerErrorsLogged = 0;
   private readonly emitter: TypedEmitter<ProviderEvents>;
 
-  constructor(log: Logger, url: string = TIKFINITY_DEFAULT_URL) {
+  private readonly handshakeTimeoutMs: number;
+
+  constructor(log: Logger, url: string = TIKFINITY_DEFAULT_URL, handshakeTimeoutMs: number = HANDSHAKE_TIMEOUT_MS) {
     this.log = log;
     this.url = url;
+    this.handshakeTimeoutMs = handshakeTimeoutMs;
     this.emitter = new TypedEmitter<ProviderEvents>((name, error) => this.noteListenerError(name, error));
   }
 
@@ -225,9 +230,11 @@ export class TikFinityProvider implements EventProvider {
 
     let socket: WebSocket;
     try {
-      socket = new WebSocket(this.url, { maxPayload: MAX_FRAME_BYTES });
+      // Without a handshake limit, a port that accepts and never answers would hold the provider forever.
+      socket = new WebSocket(this.url, { maxPayload: MAX_FRAME_BYTES, handshakeTimeout: this.handshakeTimeoutMs });
     } catch (error) {
-      this.lastError = `could not open the socket: ${escapeForLog(errorText(error))}`;
+      // The log escapes its own lines; the operator reads the plain text.
+      this.lastError = `could not open the socket: ${errorText(error)}`;
       this.say('warn', this.lastError);
       this.scheduleReconnect();
       return;

@@ -846,3 +846,22 @@ describe('dispose', () => {
     spy.mockRestore();
   });
 });
+
+describe('a step that fails', () => {
+  it('stops the chain and the status no longer shows it running', () => {
+    let fail = false;
+    const { sim } = harness({
+      keywords: () => {
+        if (fail) throw new Error('no keywords');
+        return KEYWORDS;
+      },
+    });
+    sim.run('audience-high');
+    sim.run('autoplay-on');
+    vi.advanceTimersByTime(1000);
+    fail = true;
+    vi.advanceTimersByTime(2000);
+    expect(sim.status()).toMatchObject({ audience: null, autoplay: false });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -239,9 +239,18 @@ export class Simulator {
     const delay = Number.isFinite(delayMs) && delayMs > 0 ? delayMs : 0;
     const handle = this.setT(() => {
       this.timers.delete(handle);
-      step();
+      this.guard(step);
     }, delay);
     this.timers.add(handle);
+  }
+
+  /** A step that fails stops everything, so the status never shows a chain that has ended. */
+  private guard(step: () => void): void {
+    try {
+      step();
+    } catch {
+      this.stopAll();
+    }
   }
 
   private mark(name: string, lengthMs: number): void {
@@ -303,7 +312,7 @@ export class Simulator {
     if (this.audience === null || this.audienceViewers !== members) return;
     this.audienceTimer = this.setT(() => {
       this.audienceTimer = null;
-      this.audienceStep();
+      this.guard(() => this.audienceStep());
     }, AUDIENCE_STEP_MS);
   }
 
@@ -330,7 +339,7 @@ export class Simulator {
     if (!this.autoplay) return;
     this.autoplayTimer = this.setT(() => {
       this.autoplayTimer = null;
-      this.autoplayStep();
+      this.guard(() => this.autoplayStep());
     }, 90 + 260 * this.rand());
   }
 
