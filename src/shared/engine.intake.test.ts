@@ -255,6 +255,55 @@ describe('exact points', () => {
     expect(rig.s.lastResult).toMatchObject({ winner: 'draw', reason: 'time' });
   });
 
+  it.each([3, 7, 9, 11])('likes at %s per point add up exactly: a knockout at the lead and a draw at the whistle', (lpp) => {
+    const ko = new Rig(config({ rounds: { knockoutLead: 10 }, likes: { likesPerPoint: lpp } }));
+    ko.ingest(comment('boys'));
+    ko.toBattle();
+    ko.ingest(comment('boys'));
+    let last = '';
+    for (let i = 0; i < 9 * lpp; i += 1) {
+      ko.t += 3;
+      last = ko.ingest(like(1));
+    }
+    expect(last).toBe('scored');
+    expect(ko.s).toMatchObject({ phase: 'roundEnd', scores: { a: 10, b: 0 }, position: 1 });
+
+    const draw = new Rig(config({ rounds: { durationSec: 20 }, comments: { cooldownSec: 0 }, likes: { likesPerPoint: lpp } }));
+    draw.ingest(comment('boys', { key: 'x' }));
+    draw.ingest(comment('girls', { key: 'y' }));
+    draw.toBattle();
+    draw.ingest(comment('boys', { key: 'x' }));
+    draw.ingest(comment('boys', { key: 'x' }));
+    draw.ingest(comment('girls', { key: 'y' }));
+    for (let i = 0; i < lpp; i += 1) draw.ingest(like(1, { key: 'y' }));
+    expect(draw.s.scores).toEqual({ a: 2, b: 2 });
+    draw.run(20_000);
+    expect(draw.s.lastResult).toMatchObject({ winner: 'draw', scores: { a: 2, b: 2 } });
+  });
+
+  it('a change of likes per point in the middle of a round keeps every sum exact', () => {
+    const rig = new Rig(config({ rounds: { knockoutLead: 10 }, likes: { likesPerPoint: 3 } }));
+    rig.ingest(comment('girls', { key: 'g', name: 'Gil' }));
+    rig.toBattle();
+    for (let i = 0; i < 4; i += 1) rig.ingest(like(1, { key: 'g' })); // 4/3
+    rig.engine.setConfig(config({ rounds: { knockoutLead: 10 }, likes: { likesPerPoint: 7 } }), rig.t);
+    for (let i = 0; i < 6; i += 1) rig.ingest(like(1, { key: 'g' })); // 6/7
+    rig.engine.setConfig(config({ rounds: { knockoutLead: 10 }, likes: { likesPerPoint: 3 } }), rig.t);
+    rig.ingest(like(2, { key: 'g' })); // 2/3
+    // 4/3 + 6/7 + 2/3 = 2 + 6/7
+    expect(rig.s.scores.b).toBeCloseTo(2 + 6 / 7, 12);
+    rig.ingest(like(1, { key: 'g' })); // 1/3
+    for (let i = 0; i < 6; i += 1) rig.ingest(comment('girls', { key: `g${i}` }));
+    rig.engine.setConfig(config({ rounds: { knockoutLead: 10 }, likes: { likesPerPoint: 21 } }), rig.t);
+    // 2 + 6/7 + 1/3 + 6 = 9 + 4/21: seventeen likes at 21 per point make 10 exactly
+    for (let i = 0; i < 16; i += 1) rig.ingest(like(1, { key: 'g' }));
+    expect(rig.s.phase).toBe('battle');
+    rig.ingest(like(1, { key: 'g' }));
+    expect(rig.s.phase).toBe('roundEnd');
+    expect(rig.s.scores.b).toBe(10);
+    expect(rig.s.lastResult?.mvp.b).toEqual({ name: 'Gil', points: 4 });
+  });
+
   it('a credit that takes the lead from 55 to 65 knocks out with the exact sums kept and still "scored"', () => {
     const rig = new Rig(config({ comments: { points: 5, cooldownSec: 0 } }));
     rig.toBattle();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { comment, config, like, Rig } from '../../test/support/engine-kit.ts';
-import { round1 } from './engine.ts';
+import { PointUnits, round1 } from './engine.ts';
 
 describe('round1', () => {
   it.each([
@@ -232,5 +232,21 @@ describe('momentum', () => {
     expect(rig.s.momentum.a).toBe(4);
     rig.engine.tick(rig.t + 2_501);
     expect(rig.s.momentum.a).toBe(0);
+  });
+});
+
+describe('PointUnits', () => {
+  it('moves to a common scale when likes per point change, and falls back to rounding past its bound', () => {
+    const u = new PointUnits(20);
+    expect(u.scale).toBe(200);
+    expect(u.rescale(4)).toBe(1); // 40 divides 200
+    expect(u.rescale(3)).toBe(3); // lcm(200, 30) = 600
+    expect(u.scale).toBe(600);
+    expect(u.to(1 / 3)).toBe(200);
+    const big = new PointUnits(997);
+    expect(big.rescale(991)).toBe(991); // 9 880 270 units a point, still exact
+    const factor = big.rescale(983); // the common scale would pass 10 000 000
+    expect(big.scale).toBe(9830);
+    expect(factor).toBeCloseTo(9830 / 9_880_270, 12);
   });
 });

@@ -16,12 +16,11 @@ import { otherSide, type Side } from './themes.ts';
 import { EventIdWindow, RecentCredits, ViewerStore, type TrackedViewer } from './engine/memory.ts';
 import {
   ceil100,
+  PointUnits,
   emptyCounters,
-  fromUnits,
   pointsText,
   round1,
   sidePair,
-  toUnits,
   type BattleState,
   type EngineReply,
   type FeedItem,
@@ -62,17 +61,20 @@ export class BattleEngine {
   private pausedRemaining: number | null = 0;
   private frozenLeft = 0;
   private lastActivityAt = 0;
+  // Distinct viewers credited this round: bounded by the rate limit times the longest round, and emptied with it.
   private readonly supporterSets: SidePair<Set<string>> = sidePair(new Set<string>(), new Set<string>());
   private simulatedInMatch = false;
   private ingestingSimulated = false;
-  // Exact micro-point sums behind the state's scores and gift points.
+  // Exact sums behind the state's scores (in point units) and its gift points (in tenths).
+  private readonly units: PointUnits;
   private scoreUnits: SidePair<number> = sidePair(0, 0);
-  private giftPointUnits = 0;
+  private giftPointTenths = 0;
 
   readonly state: BattleState;
 
   constructor(config: GameConfig, now: number) {
     this.config = config;
+    this.units = new PointUnits(config.likes.likesPerPoint);
     this.matcher = this.buildMatcher();
     const durationMs = config.rounds.durationSec * 1000;
     this.state = {
@@ -189,6 +191,7 @@ export class BattleEngine {
     const s = this.state;
     s.scores = sidePair(0, 0);
     this.scoreUnits = sidePair(0, 0);
+    this.units.reset(this.config.likes.likesPerPoint);
     s.supporters = sidePair(0, 0);
     s.momentum = sidePair(0, 0);
     s.lastPushAt = sidePair(0, 0);
@@ -225,7 +228,7 @@ export class BattleEngine {
       round: s.round,
       winner,
       reason,
-      scores: sidePair(round1(fromUnits(a)), round1(fromUnits(b))),
+      scores: sidePair(round1(this.units.from(a)), round1(this.units.from(b))),
       mvp: sidePair(this.mvp('a'), this.mvp('b')),
     };
     const endsAt = this.phaseEndsAt ?? now + this.frozenLeft;
@@ -247,7 +250,7 @@ export class BattleEngine {
       if (v.roundSide !== side || v.roundUnits <= 0) continue;
       if (best === null || v.roundUnits > best.roundUnits) best = v;
     }
-    return best === null ? null : { name: best.name, points: round1(fromUnits(best.roundUnits)) };
+    return best === null ? null : { name: best.name, points: round1(this.units.from(best.roundUnits)) };
   }
 
   private matchDecided(): boolean {
@@ -376,6 +379,7 @@ export class BattleEngine {
       s.durationMs = config.rounds.durationSec * 1000;
       s.timeLeftMs = s.durationMs;
     }
+    this.rescalePoints();
     this.updatePosition();
     this.touch(now);
   }
@@ -414,6 +418,15 @@ export class BattleEngine {
     this.dirty = true;
   }
 
+  /** A new likes-per-point in the middle of a round: every held sum moves to a scale that holds it too. */
+  private rescalePoints(): void {
+    const factor = this.units.rescale(this.config.likes.likesPerPoint);
+    if (factor === 1) return;
+    this.scoreUnits = sidePair(Math.round(this.scoreUnits.a * factor), Math.round(this.scoreUnits.b * factor));
+    this.viewers.scaleRound(factor);
+    this.recent.scale(factor);
+  }
+
   private hints(): SidePair<string[]> {
     const entry = this.themeKeywords();
     return sidePair(entry.a.slice(0, 3), entry.b.slice(0, 3));
@@ -443,12 +456,11 @@ export class BattleEngine {
       this.dirty = true;
       return 'shed';
     }
-    if (this.seenIds.has(event.id)) {
+    if (this.remember(event.id)) {
       c.duplicates += 1;
       this.dirty = true;
       return 'duplicate';
     }
-    this.seenIds.add(event.id);
     this.ingestingSimulated = event.provider === SIMULATOR_PROVIDER;
     if (this.ingestingSimulated) {
       s.lastSimulatedAt = now;
@@ -466,6 +478,18 @@ export class BattleEngine {
     }
   }
 
+  /** True when the id is among the remembered ones; otherwise remembers it. */
+  private remember(id: string): boolean {
+    if (this.seenIds.has(id)) return true;
+    this.seenIds.add(id);
+    return false;
+  }
+
+  /** Lookup with refresh. */
+  private viewer(key: string, name: string): TrackedViewer {
+    return this.viewers.refresh(key, name);
+  }
+
   private onComment(event: CommentEvent, now: number): IngestOutcome {
     const c = this.state.counters;
     c.comments += 1;
@@ -477,7 +501,7 @@ export class BattleEngine {
       return found.reason === 'match' ? 'not-command' : found.reason;
     }
     const side = found.side;
-    const viewer = this.viewers.refresh(event.viewer.key, event.viewer.name);
+    const viewer = this.viewer(event.viewer.key, event.viewer.name);
     const switched = viewer.side !== null && viewer.side !== side;
     viewer.side = side;
     if (switched) {
@@ -519,7 +543,7 @@ export class BattleEngine {
       this.dirty = true;
       return 'gifts-disabled';
     }
-    const viewer = this.viewers.refresh(event.viewer.key, event.viewer.name);
+    const viewer = this.viewer(event.viewer.key, event.viewer.name);
     const giftName = event.gift.name;
     if (viewer.side === null) {
       c.giftUnattributed += 1;
@@ -541,8 +565,8 @@ export class BattleEngine {
     const points = round1(Math.min(this.config.gifts.maxPointsPerFrame, unit * delta));
     if (points <= 0) return 'zero';
     const side = viewer.side;
-    this.giftPointUnits += toUnits(points);
-    c.giftPoints = fromUnits(this.giftPointUnits);
+    this.giftPointTenths += Math.round(points * 10);
+    c.giftPoints = this.giftPointTenths / 10;
     this.credit(side, points, event.viewer.key, viewer, now, true);
     this.feedSeq += 1;
     const boost: GiftBoost = { id: this.feedSeq, side, points, name: event.viewer.name, giftName, units: quantity };
@@ -587,9 +611,9 @@ export class BattleEngine {
       s.waiting = null;
       this.phaseEndsAt = now + this.frozenLeft;
     }
-    const units = toUnits(points);
+    const units = this.units.to(points);
     this.scoreUnits[side] += units;
-    s.scores[side] = fromUnits(this.scoreUnits[side]);
+    s.scores[side] = this.units.from(this.scoreUnits[side]);
     if (supporter) {
       this.supporterSets[side].add(key);
       this.supporterSets[otherSide(side)].delete(key);
@@ -600,7 +624,7 @@ export class BattleEngine {
       viewer.roundSide = side;
     }
     viewer.roundUnits += units;
-    viewer.roundPoints = fromUnits(viewer.roundUnits);
+    viewer.roundPoints = this.units.from(viewer.roundUnits);
     s.lastPushAt[side] = now;
     this.recent.push({ at: now, side, units });
     this.updatePosition();
@@ -608,14 +632,14 @@ export class BattleEngine {
   }
 
   private updatePosition(): void {
-    const leadUnits = toUnits(this.config.rounds.knockoutLead);
+    const leadUnits = this.units.to(this.config.rounds.knockoutLead);
     const p = (this.scoreUnits.a - this.scoreUnits.b) / leadUnits;
     this.state.position = Math.max(-1, Math.min(1, p));
   }
 
   private checkKnockout(now: number): void {
     if (this.state.phase !== 'battle') return;
-    if (Math.abs(this.scoreUnits.a - this.scoreUnits.b) >= toUnits(this.config.rounds.knockoutLead)) {
+    if (Math.abs(this.scoreUnits.a - this.scoreUnits.b) >= this.units.to(this.config.rounds.knockoutLead)) {
       this.endRound('knockout', now);
     }
   }
@@ -624,8 +648,8 @@ export class BattleEngine {
     this.recent.dropBefore(now - MOMENTUM_WINDOW_MS);
     const sums = this.recent.sums();
     const seconds = MOMENTUM_WINDOW_MS / 1000;
-    const a = round1(fromUnits(sums.a) / seconds);
-    const b = round1(fromUnits(sums.b) / seconds);
+    const a = round1(this.units.from(sums.a) / seconds);
+    const b = round1(this.units.from(sums.b) / seconds);
     const m = this.state.momentum;
     if (a !== m.a || b !== m.b) {
       this.state.momentum = sidePair(a, b);

@@ -64,6 +64,11 @@ export class ViewerStore {
     for (let v = this.head; v !== null; v = v.next) yield v;
   }
 
+  /** Multiplies every viewer's round units (a new point scale). */
+  scaleRound(factor: number): void {
+    for (let v = this.head; v !== null; v = v.next) v.roundUnits = Math.round(v.roundUnits * factor);
+  }
+
   clearRound(): void {
     for (let v = this.head; v !== null; v = v.next) {
       v.roundPoints = 0;
@@ -163,6 +168,10 @@ export class RecentCredits {
   dropBefore(since: number): void {
     while (this.start < this.items.length && this.items[this.start].at < since) this.start += 1;
     this.compact();
+  }
+
+  scale(factor: number): void {
+    for (let i = this.start; i < this.items.length; i += 1) this.items[i].units = Math.round(this.items[i].units * factor);
   }
 
   sums(): { a: number; b: number } {

@@ -131,16 +131,56 @@ export function ceil100(ms: number): number {
   return Math.ceil(ms / 100) * 100;
 }
 
-// Points are summed as whole micro-points so that knockouts and draws are decided exactly:
-// 1200 likes worth 0.05 reach a lead of 60, and 0.1 + 0.2 against 0.3 is a draw.
-export const POINT_UNITS = 1_000_000;
+const MAX_POINT_SCALE = 10_000_000;
 
-export function toUnits(points: number): number {
-  return Math.round(points * POINT_UNITS);
+function gcd(a: number, b: number): number {
+  while (b !== 0) [a, b] = [b, a % b];
+  return a;
 }
 
-export function fromUnits(units: number): number {
-  return units / POINT_UNITS;
+/**
+ * Points held as whole units of 1/scale point, so sums, knockouts and draws are exact: 1200 likes worth
+ * 0.05 reach a lead of 60, and 0.1 + 0.2 against 0.3 is a draw. With scale = 10 x likes per point every
+ * credit the settings allow is a whole number of units: whole comment points, gift points in tenths,
+ * like caps in halves, and like counts divided by likes per point.
+ */
+export class PointUnits {
+  scale: number;
+
+  constructor(likesPerPoint: number) {
+    this.scale = PointUnits.scaleFor(likesPerPoint);
+  }
+
+  private static scaleFor(likesPerPoint: number): number {
+    return 10 * Math.max(1, Math.round(likesPerPoint));
+  }
+
+  to(points: number): number {
+    return Math.round(points * this.scale);
+  }
+
+  from(units: number): number {
+    return units / this.scale;
+  }
+
+  /** Starts afresh for a new round (every sum is 0 then). */
+  reset(likesPerPoint: number): void {
+    this.scale = PointUnits.scaleFor(likesPerPoint);
+  }
+
+  /**
+   * Makes room for a new likes-per-point in the middle of a round; gives the factor every held sum is
+   * multiplied by. The least common multiple keeps the sums exact; past a bound it falls back to rounding.
+   */
+  rescale(likesPerPoint: number): number {
+    const target = PointUnits.scaleFor(likesPerPoint);
+    if (this.scale % target === 0) return 1;
+    const common = (this.scale / gcd(this.scale, target)) * target;
+    const next = common <= MAX_POINT_SCALE ? common : target;
+    const factor = next / this.scale;
+    this.scale = next;
+    return factor;
+  }
 }
 
 /** Shortest decimal text of a point value: 20, 7.5. */
