@@ -93,6 +93,26 @@ describe('boot and the two windows', () => {
     expect(JSON.parse(readFileSync(join(t.dataFolder, 'session.json'), 'utf8')).running).toBe(true);
   });
 
+  it('a quit while boot waits for the browser ends cleanly, and boot goes no further', async () => {
+    const dataFolder = mkdtempSync(join(tmpdir(), 'dvl-app-'));
+    folders.push(dataFolder);
+    const host = new FakeHost({ dataFolder });
+    await host.start();
+    const app = new App({ host, run: readRunSettings({ DVL_USER_DATA_DIR: dataFolder, DVL_PROVIDER: 'off', DVL_AUTOMATION: '1' }), version: '9.9.9', bridge: '', startedAt: Date.now(), hookProcess: false, stderr: () => {} });
+    let release: (r: { ok: true }) => void = () => {};
+    const booting = app.boot(new Promise((resolve) => (release = resolve)));
+    await new Promise((r) => setTimeout(r, 10));
+    app.shutdown();
+    release({ ok: true });
+    await booting;
+    expect(host.windows()).toEqual([]);
+    const dir = join(dataFolder, 'logs');
+    const log = readdirSync(dir).map((f) => readFileSync(join(dir, f), 'utf8')).join('');
+    expect(log).toContain('INFO  [app] Clean shutdown.');
+    expect(log).not.toContain('Fatal startup error.');
+    expect(JSON.parse(readFileSync(join(dataFolder, 'session.json'), 'utf8')).running).toBe(false);
+  });
+
   it('reads the previous shutdown from the marker', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'dvl-app-'));
     writeFileSync(join(folder, 'session.json'), JSON.stringify({ running: true, startedAt: '2026-01-01T00:00:00.000Z' }));
@@ -131,6 +151,9 @@ describe('message channels', () => {
     t.outputWin.pageSend('dvl:report', { type: 'rendererError', message: `LIVE Output: ${'x'.repeat(1000)}\nforged line` });
     await new Promise((r) => setTimeout(r, 10));
     expect(t.app.runtimeStatus()?.output.metrics).toEqual({ fps: 58, anything: [1, 2] });
+    t.outputWin.pageSend('dvl:report', { type: 'metrics' });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(t.app.runtimeStatus()?.output.metrics).toBeNull();
     const line = t.logText().split('\n').find((l) => l.includes('[renderer]'))!;
     expect(line.slice(line.indexOf('LIVE Output:'))).toHaveLength(300);
   });

@@ -85,10 +85,10 @@ export class App {
         },
         live: () => this.isLive(this.outputWindow),
         setFullscreen: (on) => {
-          void this.outputWindow?.setFullScreen(on);
+          this.outputWindow?.setFullScreen(on).catch((err) => this.log?.error('main', 'The LIVE Output could not change its full screen.', err));
         },
         close: () => {
-          void this.outputWindow?.close();
+          this.outputWindow?.close().catch((err) => this.log?.error('main', 'The LIVE Output could not be closed.', err));
         },
       },
       provider: {
@@ -98,9 +98,18 @@ export class App {
       },
       simulate: (scenario, side) => this.parts().simulator.run(scenario, side),
       openDataFolder: () => {
-        void this.host.openFolder(this.host.dataFolder);
+        this.host.openFolder(this.host.dataFolder).then(
+          (r) => {
+            if (!r.ok) this.log?.warn('main', 'The data folder could not be opened.', r.error);
+          },
+          (err) => this.log?.error('main', 'The data folder could not be opened.', err),
+        );
       },
     });
+  }
+
+  private get packaged(): boolean {
+    return this.opts.packaged ?? this.host.facts().packaged;
   }
 
   /** The run's log once boot has opened it. */
@@ -132,7 +141,7 @@ export class App {
     }
     this.unsubscribe.push(
       this.host.on('second-copy', () => {
-        void this.bringConsoleForward();
+        this.bringConsoleForward().catch((err) => this.log?.error('main', 'The Operator Console could not be brought to the front.', err));
       }),
     );
     // The browser starts while boot reads the files and builds the parts; windows wait for it.
@@ -154,12 +163,13 @@ export class App {
     try {
       const dataFolder = this.host.dataFolder;
       ensureDir(dataFolder);
-      const log = new FileLogger(join(dataFolder, 'logs'), !(this.opts.packaged ?? false) && !this.run.automation);
+      const log = new FileLogger(join(dataFolder, 'logs'), !this.packaged && !this.run.automation);
       this.log = log;
       this.hookProcess();
       this.session = new RunSession(dataFolder);
-      const readout = this.session.begin(this.opts.startedAt, Date.now());
+      const readout = this.session.readPrevious(Date.now());
       log.info('app', `${BRANDING.technicalId} ${this.opts.version} starting (previous shutdown: ${readout}).`);
+      this.session.markRunning(this.opts.startedAt);
       this.configStore = new ConfigStore(join(dataFolder, CONFIG_FILE), log);
       this.engine = new BattleEngine(this.configStore.get(), Date.now());
       const provider = new TikFinityProvider(log, this.run.tikfinityUrl);
@@ -187,13 +197,18 @@ export class App {
       this.runtimeInterval = setInterval(() => this.scheduleRuntime(), 1000);
       this.runtimeInterval.unref();
       const started = await hostStarted;
+      if (this.shuttingDown) return;
       if (!started.ok) throw new Error(started.error);
       await this.createConsoleWindow();
+      if (this.shuttingDown) return;
       await this.createOutputWindow();
+      if (this.shuttingDown) return;
       if (!this.run.providerOff) provider.start();
       if (this.run.automation) this.installAutomationHook();
       this.session.markBooted();
     } catch (err) {
+      // A quit that arrived while boot waited on the host is no start-up failure.
+      if (this.shuttingDown) return;
       this.bootFailed = true;
       this.stderr(`[main] fatal startup error ${err instanceof Error ? err.message : String(err)}`);
       this.log?.error('main', 'Fatal startup error.', err);
@@ -230,9 +245,7 @@ export class App {
     const win = result.window;
     this.consoleWindow = win;
     this.watchPage(win);
-    win.on('ready-to-show', () => {
-      void win.show();
-    });
+    win.on('ready-to-show', () => this.showWhenReady(win));
     win.on('closed', () => {
       this.consoleWindow = null;
       void this.host.quit();
@@ -251,9 +264,7 @@ export class App {
       const win = result.window;
       this.outputWindow = win;
       this.watchPage(win);
-      win.on('ready-to-show', () => {
-        void win.show();
-      });
+      win.on('ready-to-show', () => this.showWhenReady(win));
       win.on('closed', () => {
         if (this.outputWindow === win) this.outputWindow = null;
         this.lastOutputMetrics = null;
@@ -268,6 +279,10 @@ export class App {
       this.outputOpening = null;
     });
     return this.outputOpening;
+  }
+
+  private showWhenReady(win: HostWindow): void {
+    win.show().catch((err) => this.log?.error('main', `The ${win.name} window could not be shown.`, err));
   }
 
   private async showOutput(): Promise<void> {
@@ -329,7 +344,7 @@ export class App {
     const report = payload as Partial<Record<keyof OutputReport, unknown>> & Record<string, unknown>;
     const type = Object.hasOwn(report, 'type') ? report.type : undefined;
     if (type === 'metrics') {
-      this.lastOutputMetrics = Object.hasOwn(report, 'metrics') ? report.metrics : undefined;
+      this.lastOutputMetrics = Object.hasOwn(report, 'metrics') && report.metrics !== undefined ? report.metrics : null;
     } else if (type === 'rendererError') {
       const message = Object.hasOwn(report, 'message') ? report.message : undefined;
       this.log?.error('renderer', textOf(message).slice(0, RENDERER_MESSAGE_MAX));
@@ -442,7 +457,7 @@ export class App {
       app: {
         version: this.opts.version,
         hostVersion: facts.browserVersion ?? '',
-        packaged: this.opts.packaged ?? false,
+        packaged: this.packaged,
         memoryMb: Math.round(process.memoryUsage.rss() / 1048576),
         dataFolder: this.host.dataFolder,
         startedAt: this.opts.startedAt,
@@ -463,9 +478,10 @@ export class App {
   private installAutomationHook(): void {
     const { engine, configStore, provider, simulator } = this.parts();
     this.host.exposeAutomation('__dvlTest', {
-      state: () => engine.state,
-      config: () => configStore.get(),
-      runtime: () => this.runtimeStatus(),
+      // Copies: outside tooling reads the live records but can never change them.
+      state: () => structuredClone(engine.state),
+      config: () => structuredClone(configStore.get()),
+      runtime: () => structuredClone(this.runtimeStatus()),
       command: (command: unknown) => this.runCommand(command),
       inject: (frame: unknown) => {
         provider.injectRaw(frame);
@@ -480,7 +496,7 @@ export class App {
       errors: () => this.log?.errors ?? [],
       outputOpen: () => this.isLive(this.outputWindow),
       simulatorPending: () => simulator.pending,
-      activity: () => ({ activity: this.activity.list, summary: this.activity.summary(Date.now()) }),
+      activity: () => structuredClone({ activity: this.activity.list, summary: this.activity.summary(Date.now()) }),
     });
   }
 
@@ -501,7 +517,9 @@ export class App {
       this.configStore.dispose();
       this.simulator?.dispose();
       this.provider?.dispose();
-      // A start-up that failed is not a clean shutdown: the marker stays "running" for the next start.
+      // A quit during start-up ends in order like any other; a start-up that failed is no clean shutdown,
+      // and its marker stays "running" for the next start.
+      if (!this.bootFailed) this.session?.markBooted();
       if (this.session?.booted && !this.bootFailed) {
         this.log?.info('app', 'Clean shutdown.');
         this.session.markClean(Date.now());

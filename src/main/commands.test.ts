@@ -122,17 +122,17 @@ describe('runCommand effects', () => {
     expect(t.current).toEqual({ ...defaultConfig(), themeId: 'santa-vs-frost' });
   });
 
-  it.each(['fullscreen', 'windowed', 'close'])('output %s while the LIVE Output is closed is refused', (action) => {
+  it.each(['fullscreen', 'windowed', 'close'])('output %s while the LIVE Output is closed is refused, and the console is told how it is', (action) => {
     const t = setup({ live: false });
     expect(t.run({ type: 'output', action })).toEqual({ ok: false, error: 'The LIVE Output is not open.' });
-    expect(t.calls).toEqual([]);
+    expect(t.calls).toEqual(['runtime']);
   });
 
   it('output show does not schedule a runtime status; the others do', () => {
     const t = setup();
     t.run({ type: 'output', action: 'show' });
     t.run({ type: 'output', action: 'close' });
-    expect(t.calls).toEqual(['show', 'close', 'runtime']);
+    expect(t.calls).toEqual(['show', 'runtime', 'close']);
   });
 
   it('refuses simulations while the LIVE guard is armed, except the two that stop it', () => {
@@ -141,7 +141,7 @@ describe('runCommand effects', () => {
     expect(t.lines).toEqual(['WARN [game] Simulation "knockout" refused: a real TikTok LIVE is connected.']);
     expect(t.run({ type: 'simulate', scenario: 'audience-0' }).ok).toBe(true);
     expect(t.run({ type: 'simulate', scenario: 'autoplay-off', side: 'left' }).ok).toBe(true);
-    expect(t.calls).toEqual(['runtime', 'sim:audience-0:null', 'runtime', 'sim:autoplay-off:null', 'runtime']);
+    expect(t.calls).toEqual(['runtime', 'runtime', 'sim:audience-0:null', 'runtime', 'sim:autoplay-off:null']);
   });
 
   it('answers a failure inside a command in plain words and logs it', () => {

@@ -94,11 +94,11 @@ export function createCommandRunner(deps: CommandDeps): (value: unknown) => Comm
       deps.output.show();
       return ok('LIVE Output shown.');
     }
+    deps.scheduleRuntime(); // refused ones included: the console then shows the window as it is
     if (!deps.output.live()) return fail('The LIVE Output is not open.');
     if (action === 'fullscreen') deps.output.setFullscreen(true);
     else if (action === 'windowed') deps.output.setFullscreen(false);
     else if (action === 'close') deps.output.close();
-    deps.scheduleRuntime();
     return ok();
   };
 
@@ -118,17 +118,16 @@ export function createCommandRunner(deps: CommandDeps): (value: unknown) => Comm
   };
 
   const simulate = (scenario: unknown, side: unknown): CommandReply => {
+    // Every simulate command, refused ones included, refreshes the console's simulator panel.
+    deps.scheduleRuntime();
     if (typeof scenario !== 'string' || !(SIM_SCENARIOS as readonly string[]).includes(scenario)) {
       return fail('Unknown simulation.');
     }
     if (deps.provider.liveGuardActive() && !ALLOWED_WHILE_LIVE.has(scenario)) {
       deps.log.warn('game', `Simulation "${scenario}" refused: a real TikTok LIVE is connected.`);
-      deps.scheduleRuntime();
       return fail(LIVE_GUARD_REASON);
     }
-    const text = deps.simulate(scenario as SimScenario, side === 'a' || side === 'b' ? side : null);
-    deps.scheduleRuntime();
-    return ok(text);
+    return ok(deps.simulate(scenario as SimScenario, side === 'a' || side === 'b' ? side : null));
   };
 
   return (value: unknown): CommandReply => {

@@ -12,7 +12,10 @@ const app: { current: App | null } = { current: null };
 // The host's notes go to the run's log once boot has opened it, and to standard error before.
 const hostLog = (level: 'info' | 'warn' | 'error', message: string, detail?: unknown) => {
   const log = app.current?.logger;
-  if (log) log[level]('main', message, detail);
+  if (log) {
+    if (detail === undefined) log[level]('main', message);
+    else log[level]('main', message, detail);
+  }
   else process.stderr.write(`[host] ${level} ${message}${detail === undefined ? '' : ` | ${String(detail)}`}\n`);
 };
 

@@ -5,6 +5,7 @@ import { COUNTDOWN_MS, REMATCH_MAX_MS } from './constants.ts';
 import { DEFAULT_FILLER_WORDS, cleanKeywordList } from './matcher.ts';
 import type { SideKeywords } from './matcher.ts';
 import { DEFAULT_THEME_ID, SIDES, THEMES, playableTheme } from './themes.ts';
+import { trimWhite } from './text.ts';
 
 export type { SideKeywords } from './matcher.ts';
 
@@ -155,7 +156,7 @@ const NUMBER_TEXT = /^(?:[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|0x[0-9a-fA-F]
 function readNumber(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value !== 'string') return NaN;
-  const text = value.trim();
+  const text = trimWhite(value);
   return NUMBER_TEXT.test(text) ? Number(text) : NaN;
 }
 
@@ -176,7 +177,7 @@ const CONTROL_CHARS = /[\u0000-\u001f\u007f]/g;
 /** At most 40 code units, no control characters, no white space at either end. */
 export function cleanTitle(value: unknown): string {
   if (typeof value !== 'string') return '';
-  let title = value.replace(CONTROL_CHARS, '').trim();
+  let title = trimWhite(value.replace(CONTROL_CHARS, ''));
   if (title.length > TITLE_MAX_LENGTH) {
     title = title.slice(0, TITLE_MAX_LENGTH);
     // Never keep half of a character cut in two.
@@ -216,7 +217,7 @@ function cleanFillerWords(raw: unknown, fallback: readonly string[]): string[] {
   for (const item of raw) {
     if (kept.length >= FILLER_MAX) break;
     if (typeof item !== 'string') continue;
-    const word = item.trim().toLowerCase();
+    const word = trimWhite(item).toLowerCase();
     const chars = [...word];
     if (chars.length < 1 || chars.length > FILLER_MAX_CODE_POINTS) continue;
     if (chars.every((c) => LETTER_OR_NUMBER.test(c))) kept.push(word);

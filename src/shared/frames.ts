@@ -16,6 +16,7 @@ import {
   type SocialEvent,
   type SocialType,
 } from './events.ts';
+import { trimWhite } from './text.ts';
 
 /** One decoded frame as TikFinity sends it and the simulator writes it (flat layout). */
 export interface TikFinityFrame {
@@ -87,33 +88,6 @@ function own(obj: JsonObject, key: string): unknown {
 function objectIn(obj: JsonObject, key: string): JsonObject {
   const value = own(obj, key);
   return isObject(value) ? value : NO_OBJECT;
-}
-
-// Unicode White_Space and U+FEFF; String.prototype.trim misses U+0085.
-function isWhite(c: number): boolean {
-  return (
-    c === 0x20 ||
-    (c >= 0x09 && c <= 0x0d) ||
-    c === 0x85 ||
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
-}
-
-// A scan, not a regular expression: /\s+$/ is quadratic on long runs of blanks.
-function trimWhite(text: string): string {
-  let start = 0;
-  let end = text.length;
-  while (start < end && isWhite(text.charCodeAt(start))) start++;
-  while (end > start && isWhite(text.charCodeAt(end - 1))) end--;
-  return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
 function readText(value: unknown): string {

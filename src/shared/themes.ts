@@ -1,5 +1,6 @@
 // The theme catalogue and the branding record: one definition shared by the
 // controlling process and both pages, so all three always agree.
+import { trimWhite, WHITE_RUN } from './text.ts';
 
 /** The two teams; side a is drawn on the left, side b on the right. */
 export type Side = 'a' | 'b';
@@ -172,13 +173,13 @@ export function consoleWindowTitle(title?: string | null): string {
 
 /** The stacked logo's two lines, top then bottom. */
 export function logoLines(title: string): [string, string] {
-  const trimmed = title.trim();
+  const trimmed = trimWhite(title);
   if (trimmed === BRANDING.title) return [BRANDING.logoTop, BRANDING.logoBottom];
   const colon = trimmed.indexOf(':');
   if (colon > 0) {
-    return [trimmed.slice(0, colon).trim().toUpperCase(), trimmed.slice(colon + 1).trim().toUpperCase()];
+    return [trimWhite(trimmed.slice(0, colon)).toUpperCase(), trimWhite(trimmed.slice(colon + 1)).toUpperCase()];
   }
-  const words = trimmed.toUpperCase().split(/\s+/).filter((w) => w !== '');
+  const words = trimmed.toUpperCase().split(WHITE_RUN).filter((w) => w !== '');
   if (words.length < 2) return [words[0] ?? '', ''];
   const top = Math.ceil(words.length / 2);
   return [words.slice(0, top).join(' '), words.slice(top).join(' ')];
@@ -190,9 +191,9 @@ export interface LiveBadgeSplit {
 }
 
 // A word that ends in a non-blank, then blanks, then LIVE in any letter case.
-const LIVE_SUFFIX = /^([\s\S]*\S)\s+live$/i;
+const LIVE_SUFFIX = /^([\s\S]*[^\s\u0085])[\s\u0085]+live$/i;
 
 export function splitLiveBadge(line: string): LiveBadgeSplit {
-  const m = LIVE_SUFFIX.exec(line.trim());
+  const m = LIVE_SUFFIX.exec(trimWhite(line));
   return m !== null ? { word: m[1], badge: 'LIVE' } : { word: line, badge: null };
 }

@@ -48,11 +48,21 @@ export class RunSession {
     this.file = path.join(dataDir, SESSION_FILE);
   }
 
-  /** Reads the previous marker (moving a damaged one aside), then marks this run as running. */
-  begin(startedAt: number, now: number): PreviousShutdown {
-    const previous = previousShutdown(readJsonWithRecovery(this.file, now));
+  /** Reads the previous marker (moving a damaged one aside) and tells how the previous run ended. */
+  readPrevious(now: number): PreviousShutdown {
+    return previousShutdown(readJsonWithRecovery(this.file, now));
+  }
+
+  /** Marks this run as running. */
+  markRunning(startedAt: number): void {
     this.stage = 'starting';
     markSession(this.dataDir, true, startedAt);
+  }
+
+  /** Reads the previous marker, then marks this run as running. */
+  begin(startedAt: number, now: number): PreviousShutdown {
+    const previous = this.readPrevious(now);
+    this.markRunning(startedAt);
     return previous;
   }
 
