@@ -56,7 +56,7 @@ function drawState(): void {
   let banner = '';
   if (s.paused) banner = 'PAUSED';
   else if (s.phase === 'lobby') banner = `COMMENT ${s.hints.a[0] ?? ''} OR ${s.hints.b[0] ?? ''}`;
-  else if (s.phase === 'countdown') banner = String(Math.max(1, Math.ceil(s.phaseLeftMs / 1000) - 0));
+  else if (s.phase === 'countdown') banner = String(Math.max(1, Math.ceil(s.phaseLeftMs / 1000)));
   else if (s.phase === 'roundEnd' && s.lastResult) banner = s.lastResult.winner === 'draw' ? 'DRAW' : winsText(theme.sides[s.lastResult.winner]);
   else if (s.phase === 'matchEnd' && s.matchWinner) banner = winsText(theme.sides[s.matchWinner]);
   else if (s.waiting === 'start') banner = 'COMMENT TO START';
@@ -67,15 +67,14 @@ function drawState(): void {
     if (f.side) li.style.color = hexColor(theme.sides[f.side].light);
     return li;
   }));
-  byId('sim-badge').style.display = s.lastSimulatedAt > 0 && s.now - s.lastSimulatedAt < SIMULATION_BADGE_MS ? '' : 'none';
+  byId('sim-badge').style.display = s.lastSimulatedAt > 0 && s.now - s.lastSimulatedAt < SIMULATION_BADGE_MS ? 'block' : 'none';
 }
 
+/** Counts frames and keeps the times of the last 121, whose gaps give the 95th-percentile frame time. */
 function frame(t: number): void {
   frames += 1;
-  const last = frameTimes.length ? frameTimes[frameTimes.length - 1] : t;
   frameTimes.push(t);
-  if (frameTimes.length > 120) frameTimes.shift();
-  void last;
+  if (frameTimes.length > 121) frameTimes.shift();
   requestAnimationFrame(frame);
 }
 
