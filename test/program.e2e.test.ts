@@ -109,7 +109,10 @@ describe('the program end to end', () => {
       await program.call('command', { type: 'game', name: 'start' });
       expect(await program.call('command', { type: 'simulate', scenario: 'autoplay-on' })).toMatchObject({ ok: true });
       await program.waitFor<BattleState>('state', (s) => s.lastSimulatedAt > 0);
+      const { output } = await program.pages(30_000);
+      await expect.poll(() => output.isVisible('#sim-badge'), { timeout: 10_000 }).toBe(true);
       await program.call('inject', chatFrame);
+      await expect.poll(() => output.isVisible('#sim-badge'), { timeout: 5_000 }).toBe(false);
       const state = await program.call<BattleState>('state');
       expect(state).toMatchObject({ phase: 'lobby', lastSimulatedAt: 0 });
       const runtime = await program.call<RuntimeStatus>('runtime');
