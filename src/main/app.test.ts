@@ -151,6 +151,10 @@ describe('message channels', () => {
     t.outputWin.pageSend('dvl:report', { type: 'rendererError', message: `LIVE Output: ${'x'.repeat(1000)}\nforged line` });
     await new Promise((r) => setTimeout(r, 10));
     expect(t.app.runtimeStatus()?.output.metrics).toEqual({ fps: 58, anything: [1, 2] });
+    t.outputWin.pageSend('dvl:report', { type: 'metrics', metrics: { junk: 'x'.repeat(20_000) } });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(t.app.runtimeStatus()?.output.metrics).toEqual({ fps: 58, anything: [1, 2] });
+    expect(t.logText()).toContain('WARN  [renderer] A metrics report of the LIVE Output was too large and was dropped.');
     t.outputWin.pageSend('dvl:report', { type: 'metrics' });
     await new Promise((r) => setTimeout(r, 10));
     expect(t.app.runtimeStatus()?.output.metrics).toBeNull();

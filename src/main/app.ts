@@ -23,6 +23,8 @@ import { Simulator } from './simulator/simulator.ts';
 import { pageSource, windowSpec } from './windows.ts';
 
 const RENDERER_MESSAGE_MAX = 300;
+/** A metrics report larger than this (as JSON text) is dropped. */
+const MAX_METRICS_CHARS = 16_384;
 /** The LIVE Output's page is reloaded after its renderer is gone, at most this often. */
 const OUTPUT_RELOAD_MIN_MS = 10_000;
 
@@ -54,6 +56,7 @@ export class App {
   private outputWindow: HostWindow | null = null;
   private outputOpening: Promise<HostWindow | null> | null = null;
   private lastOutputMetrics: unknown = null;
+  private oversizeMetricsLogged = false;
   private lastOutputReloadAt = Number.NEGATIVE_INFINITY;
   private tickTimer: ReturnType<typeof setInterval> | null = null;
   private runtimeInterval: ReturnType<typeof setInterval> | null = null;
@@ -344,7 +347,13 @@ export class App {
     const report = payload as Partial<Record<keyof OutputReport, unknown>> & Record<string, unknown>;
     const type = Object.hasOwn(report, 'type') ? report.type : undefined;
     if (type === 'metrics') {
-      this.lastOutputMetrics = Object.hasOwn(report, 'metrics') && report.metrics !== undefined ? report.metrics : null;
+      const metrics = Object.hasOwn(report, 'metrics') && report.metrics !== undefined ? report.metrics : null;
+      // Kept as sent, but within reason: it goes out again with every runtime status.
+      if ((JSON.stringify(metrics) ?? '').length <= MAX_METRICS_CHARS) this.lastOutputMetrics = metrics;
+      else if (!this.oversizeMetricsLogged) {
+        this.oversizeMetricsLogged = true;
+        this.log?.warn('renderer', 'A metrics report of the LIVE Output was too large and was dropped.');
+      }
     } else if (type === 'rendererError') {
       const message = Object.hasOwn(report, 'message') ? report.message : undefined;
       this.log?.error('renderer', textOf(message).slice(0, RENDERER_MESSAGE_MAX));
