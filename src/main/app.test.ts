@@ -160,6 +160,10 @@ describe('message channels', () => {
     expect(t.app.runtimeStatus()?.output.metrics).toBeNull();
     const line = t.logText().split('\n').find((l) => l.includes('[renderer]'))!;
     expect(line.slice(line.indexOf('LIVE Output:'))).toHaveLength(300);
+    // a page failing on every frame does not fill the log: 20 a minute, then a count
+    for (let i = 0; i < 100; i += 1) t.outputWin.pageSend('dvl:report', { type: 'rendererError', message: `LIVE Output: boom ${i}` });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(t.logText().match(/ERROR \[renderer\] LIVE Output: boom/g)).toHaveLength(19);
   });
 
   it('reloads the LIVE Output after its renderer is gone, at most once per 10 s', async () => {

@@ -18,11 +18,13 @@ import type { Logger } from './log/logger.ts';
 import { ensureDir } from './persistence/json-file.ts';
 import { RunSession } from './persistence/session.ts';
 import { TikFinityProvider } from './providers/tikfinity.ts';
+import { LineBudget } from './log/line-budget.ts';
 import { RuntimeScheduler } from './runtime-scheduler.ts';
 import { Simulator } from './simulator/simulator.ts';
 import { pageSource, windowSpec } from './windows.ts';
 
 const RENDERER_MESSAGE_MAX = 300;
+const RENDERER_ERRORS_PER_MINUTE = 20;
 /** A metrics report larger than this (as JSON text) is dropped. */
 const MAX_METRICS_CHARS = 16_384;
 /** The LIVE Output's page is reloaded after its renderer is gone, at most this often. */
@@ -57,6 +59,8 @@ export class App {
   private outputOpening: Promise<HostWindow | null> | null = null;
   private lastOutputMetrics: unknown = null;
   private oversizeMetricsLogged = false;
+  // A page failing on every frame would otherwise fill the run's log within minutes.
+  private readonly rendererErrors = new LineBudget(RENDERER_ERRORS_PER_MINUTE, 60_000);
   private lastOutputReloadAt = Number.NEGATIVE_INFINITY;
   private tickTimer: ReturnType<typeof setInterval> | null = null;
   private runtimeInterval: ReturnType<typeof setInterval> | null = null;
@@ -356,7 +360,11 @@ export class App {
       }
     } else if (type === 'rendererError') {
       const message = Object.hasOwn(report, 'message') ? report.message : undefined;
-      this.log?.error('renderer', textOf(message).slice(0, RENDERER_MESSAGE_MAX));
+      if (this.rendererErrors.admit(Date.now())) {
+        const skipped = this.rendererErrors.takeSkipped();
+        if (skipped > 0) this.log?.warn('renderer', `${skipped} more LIVE Output errors were not logged.`);
+        this.log?.error('renderer', textOf(message).slice(0, RENDERER_MESSAGE_MAX));
+      }
     }
   }
 
