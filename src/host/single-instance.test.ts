@@ -58,6 +58,26 @@ describe('InstanceLock', () => {
     await expect.poll(() => seen).toEqual([hello]);
   });
 
+  it('hears one copy per connection, whatever the connection sends after its first line', async () => {
+    const folder = `/tmp/dvl-${randomUUID()}`;
+    const seen: SecondCopy[] = [];
+    await lockFor(folder, seen).acquire(hello);
+    const line = `${JSON.stringify(hello)}\n`;
+    await new Promise<void>((resolve) => {
+      // Half open, so the later chunks still go out after the lock has answered.
+      const socket = net.connect({ path: lockAddress('dvltest', folder), allowHalfOpen: true }, () => {
+        socket.write(line);
+        setTimeout(() => socket.write(line), 40);
+        setTimeout(() => socket.end(line + line), 80);
+      });
+      socket.resume();
+      socket.on('close', () => resolve());
+      socket.on('error', () => resolve());
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen).toEqual([hello]);
+  });
+
   it.runIf(process.platform === 'linux')('takes over a socket file left by a crashed copy', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-lock-'));
     const address = path.join(dir, 'lock.sock');

@@ -78,10 +78,13 @@ export class InstanceLock {
 
   private serve(socket: net.Socket): void {
     let buffer = '';
+    // One hello per connection: what follows the first line is never read as another copy.
+    let done = false;
     socket.setEncoding('utf8');
     socket.on('error', () => {});
     socket.setTimeout(TELL_TIMEOUT_MS, () => socket.destroy());
     socket.on('data', (chunk: string) => {
+      if (done) return;
       buffer += chunk;
       if (buffer.length > MAX_HELLO_CHARS) {
         socket.destroy();
@@ -89,7 +92,9 @@ export class InstanceLock {
       }
       const end = buffer.indexOf('\n');
       if (end < 0) return;
+      done = true;
       const hello = parseHello(buffer.slice(0, end));
+      buffer = '';
       socket.end('ok\n');
       if (hello) this.onSecondCopy(hello);
     });
