@@ -15,6 +15,11 @@ beforeAll(() => {
   fs.writeFileSync(path.join(pages, 'console.html'), '<p>console</p>');
   fs.writeFileSync(path.join(pages, 'assets', 'a b.webp'), 'webp');
   fs.writeFileSync(path.join(root, 'secret.txt'), 'outside');
+  fs.mkdirSync(path.join(root, 'elsewhere'));
+  fs.writeFileSync(path.join(root, 'elsewhere', 'more.txt'), 'outside');
+  fs.symlinkSync(path.join(root, 'secret.txt'), path.join(pages, 'linked.txt'));
+  fs.symlinkSync(path.join(root, 'elsewhere'), path.join(pages, 'linked-folder'));
+  fs.symlinkSync(path.join(pages, 'console.html'), path.join(pages, 'alias.html'));
 });
 
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
@@ -28,6 +33,12 @@ describe('readPage', () => {
     expect(readPage(pages, origin, `${origin}/assets/a%20b.webp`).contentType).toBe('image/webp');
   });
 
+  it('answers a link that stays inside the folder', () => {
+    const answer = readPage(pages, origin, `${origin}/alias.html`);
+    expect(answer.status).toBe(200);
+    expect(answer.body.toString()).toBe('<p>console</p>');
+  });
+
   it.each([
     ['a climb out of the folder', `${origin}/../secret.txt`],
     ['an encoded climb', `${origin}/%2e%2e/secret.txt`],
@@ -39,6 +50,8 @@ describe('readPage', () => {
     ['a broken escape', `${origin}/%E0%A4%A.html`],
     ['a NUL byte', `${origin}/console.html%00.js`],
     ['another origin', 'https://example.com/console.html'],
+    ['a link to a file outside', `${origin}/linked.txt`],
+    ['a file in a linked folder outside', `${origin}/linked-folder/more.txt`],
   ])('answers %s with 404', (_name, url) => {
     const answer = readPage(pages, origin, url);
     expect(answer.status).toBe(404);

@@ -50,12 +50,18 @@ export function readPage(folder: string, origin: string, url: string): PageRespo
   const file = pageFileOf(folder, origin, url);
   if (file) {
     try {
-      if (fs.statSync(file).isFile()) {
-        return { status: 200, contentType: contentTypeOf(file), body: fs.readFileSync(file) };
+      // The path check above is on text; a symbolic link inside the folder could still lead out of it.
+      const real = fs.realpathSync(file);
+      if (isInside(real, fs.realpathSync(folder)) && fs.statSync(real).isFile()) {
+        return { status: 200, contentType: contentTypeOf(file), body: fs.readFileSync(real) };
       }
     } catch {
       // Missing or unreadable: answered as not found below.
     }
   }
   return { status: 404, contentType: 'text/plain; charset=utf-8', body: Buffer.from('Not found') };
+}
+
+function isInside(file: string, root: string): boolean {
+  return file.startsWith(root.endsWith(path.sep) ? root : root + path.sep);
 }
