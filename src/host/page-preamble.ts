@@ -66,20 +66,48 @@ export function hostPreamble(config: PreambleConfig, bridge: (host: PageHostKit)
     }
     return hostBinding;
   };
-  // The driver installs the binding with a script of its own, which may run after this one.
+  // The driver installs the binding with a script of its own, which may run after this one. Calls made
+  // before it is there wait in one line and leave in the order they were made.
+  interface WaitingCall {
+    kind: string;
+    channel: string;
+    json: string;
+    resolve: (value: unknown) => void;
+    reject: (error: unknown) => void;
+  }
+  const MAX_WAITING_CALLS = 1000;
+  const waiting: WaitingCall[] = [];
+  let tries = 0;
+  const dispatch = (binding: NonNullable<typeof hostBinding>, c: WaitingCall) => {
+    try {
+      binding(c.kind, c.channel, c.json).then(c.resolve, c.reject);
+    } catch (error) {
+      c.reject(error);
+    }
+  };
+  const sendWaiting = () => {
+    const binding = findBinding();
+    if (!binding && ++tries <= 200) {
+      setTimeout(sendWaiting, 5);
+      return;
+    }
+    tries = 0;
+    for (const c of waiting.splice(0)) {
+      if (binding) dispatch(binding, c);
+      else c.reject(new Error('The host cannot be reached from this page.'));
+    }
+  };
   const call = (kind: string, channel: string, json: string): Promise<unknown> => new Promise((resolve, reject) => {
-    let tries = 0;
-    const attempt = () => {
-      const binding = findBinding();
-      if (binding) {
-        binding(kind, channel, json).then(resolve, reject);
-      } else if (++tries > 200) {
-        reject(new Error('The host cannot be reached from this page.'));
-      } else {
-        setTimeout(attempt, 5);
-      }
-    };
-    attempt();
+    const c: WaitingCall = { kind, channel, json, resolve, reject };
+    const binding = waiting.length === 0 ? findBinding() : null;
+    if (binding) {
+      dispatch(binding, c);
+    } else if (waiting.length >= MAX_WAITING_CALLS) {
+      reject(new Error('The host cannot be reached from this page.'));
+    } else {
+      waiting.push(c);
+      if (waiting.length === 1) setTimeout(sendWaiting, 5);
+    }
   });
   const toJson = (value: unknown) => JSON.stringify(value === undefined ? null : value) ?? 'null';
 
