@@ -182,14 +182,14 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
 
   // ---- what the windows ask of their host ----
 
-  requestedNewWindow(raw: unknown): void {
+  requestedNewWindow(window: ChromiumWindow, raw: unknown): void {
     const url = externalAddress(raw);
     if (!url) {
-      this.log.info('A page asked for a new window; it was refused.');
+      window.note('new-window', 'info', 'A page asked for a new window; it was refused.');
       return;
     }
     void this.opener.openExternal(url).then((result) => {
-      if (!result.ok) this.log.warn(result.error);
+      if (!result.ok) window.note('open-failed', 'warn', result.error);
     });
   }
 
@@ -352,7 +352,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       } else if (decision === 'continue') {
         await route.continue();
       } else if (decision === 'refuse-navigation') {
-        this.log.info(`A page's navigation to ${url.slice(0, 200)} was refused.`);
+        window.note('navigation', 'info', `A page's navigation to ${url.slice(0, 200)} was refused.`);
         // 'aborted' leaves the page as it was; other codes would show an error page.
         await route.abort('aborted');
       } else {

@@ -5,6 +5,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { HostLog, HostWindow, PageSource, RendererGone, Size, Unsubscribe, WindowEvents, WindowSpec } from './host.ts';
 import { Listeners } from './listeners.ts';
 import { decodeCall, jsonText, type MessageRouter } from './messages.ts';
+import { heldLine, noteLine, NoteThrottle, type NoteKind } from './note-throttle.ts';
 import { pageScript, PUSH_MESSAGE, PUSH_TITLE } from './page-preamble.ts';
 import { pageAddress } from './page-rules.ts';
 import { PushQueue } from './push-queue.ts';
@@ -32,8 +33,8 @@ export interface WindowHostSide {
   readonly appOrigin: string;
   /** The host is quitting: page loads cut short by it are no failures. */
   readonly ending: boolean;
-  /** A new-window request the page made, with the address as the page wrote it. */
-  requestedNewWindow(raw: unknown): void;
+  /** A new-window request the window's page made, with the address as the page wrote it. */
+  requestedNewWindow(window: ChromiumWindow, raw: unknown): void;
   windowClosed(window: ChromiumWindow): void;
 }
 
@@ -43,6 +44,7 @@ export class ChromiumWindow implements HostWindow {
   pendingLoad: string | null = null;
   private readonly events: Listeners<WindowEvents>;
   private readonly pushes: PushQueue;
+  private readonly notes = new NoteThrottle();
   private windowId = 0;
   private targetId = '';
   private titleText: string;
@@ -92,7 +94,7 @@ export class ChromiumWindow implements HostWindow {
       if (frame === this.page.mainFrame()) this.pushes.clear();
     });
     // Backstop for new-window requests the bridge did not catch (a form with a target, a base target).
-    this.session.on('Page.windowOpen', (e: { url: string }) => this.side.requestedNewWindow(e.url));
+    this.session.on('Page.windowOpen', (e: { url: string }) => this.side.requestedNewWindow(this, e.url));
     // Independent of each other; all in place before the first page of the program loads.
     await Promise.all([
       this.page.exposeBinding(HOST_BINDING, (source: BindingSource, kind: unknown, channel: unknown, json: unknown) =>
@@ -225,10 +227,17 @@ export class ChromiumWindow implements HostWindow {
     this.events.emit('renderer-gone', info);
   }
 
+  /** A note the page can set off as often as it likes: logged at most once per kind every 10 s. */
+  note(kind: NoteKind, level: 'info' | 'warn', message: string): void {
+    const held = this.notes.pass(kind, message, Date.now());
+    if (held !== null) this.side.log[level](noteLine(message, held));
+  }
+
   markClosed(): void {
     if (this.closed) return;
     this.closed = true;
     this.pushes.dispose();
+    for (const held of this.notes.drain()) this.side.log.info(heldLine(held));
     this.events.emit('closed');
     this.events.clear();
     this.side.windowClosed(this);
@@ -276,7 +285,7 @@ export class ChromiumWindow implements HostWindow {
   private onHostCall(channel: string, payload: unknown): string {
     if (channel === 'hello') return jsonText({ title: this.titleText }) ?? 'null';
     if (channel === 'resize') void this.checkShape();
-    if (channel === 'open') this.side.requestedNewWindow(payload);
+    if (channel === 'open') this.side.requestedNewWindow(this, payload);
     return 'null';
   }
 

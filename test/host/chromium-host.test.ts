@@ -296,6 +296,24 @@ describe('navigation and new windows', () => {
     expect(p.url()).toBe('https://dvltest.invalid/console.html');
   }, 30_000);
 
+  it('logs a page that keeps asking for refused things at most once a kind in 10 s', async () => {
+    const p = page('output');
+    const before = logged.length;
+    await p.evaluate(() => {
+      for (let i = 0; i < 30; i++) {
+        window.open(`http://example.com/flood${i}`);
+        const frame = document.createElement('iframe');
+        frame.src = `https://example.com/flood${i}`;
+        document.body.append(frame);
+      }
+    });
+    await sleep(1500);
+    await p.evaluate(() => document.querySelectorAll('iframe').forEach((f) => f.remove()));
+    const lines = logged.slice(before);
+    expect(lines.filter((l) => l.includes('asked for a new window')).length).toBeLessThanOrEqual(1);
+    expect(lines.filter((l) => l.includes('/flood')).length).toBeLessThanOrEqual(1);
+  });
+
   it('closes a window another local program asks our browser for', async () => {
     const root = process.getuid?.() === 0;
     const other = spawn('chromium', [`--user-data-dir=${profileFolder(dataFolder)}`, '--app=https://example.com/intruder', ...(root ? ['--no-sandbox'] : [])], {
