@@ -93,8 +93,9 @@ export class ChromiumWindow implements HostWindow {
     this.page.on('framenavigated', (frame) => {
       if (frame === this.page.mainFrame()) this.pushes.clear();
     });
-    // Backstop for new-window requests the bridge did not catch (a form with a target, a base target).
-    this.session.on('Page.windowOpen', (e: { url: string }) => this.side.requestedNewWindow(this, e.url));
+    // Backstop for new-window requests the bridge did not catch (a form with a target): refused. The
+    // browser has resolved this address already, so it is not the address as the page wrote it.
+    this.session.on('Page.windowOpen', () => this.note('new-window', 'info', 'A page asked for a new window; it was refused.'));
     // Independent of each other; all in place before the first page of the program loads.
     await Promise.all([
       this.page.exposeBinding(HOST_BINDING, (source: BindingSource, kind: unknown, channel: unknown, json: unknown) =>

@@ -123,11 +123,12 @@ export function hostPreamble(config: PreambleConfig, bridge: (host: PageHostKit)
     writable: false,
     configurable: false,
   });
+  const isLink = (node: EventTarget) => (node as Node).nodeType === 1 && (node as Element).matches('a[href], area[href]');
   const onLinkClick = (e: MouseEvent) => {
-    const start = e.target as Element | null;
-    const link = start && typeof start.closest === 'function' ? start.closest('a[href], area[href]') : null;
+    // Through the composed path, so a link inside a shadow tree is found, not the element that hosts it.
+    const link = e.composedPath().find(isLink) as Element | undefined;
     if (!link) return;
-    const target = (link.getAttribute('target') ?? '').toLowerCase();
+    const target = (link.getAttribute('target') || document.querySelector('base[target]')?.getAttribute('target') || '').toLowerCase();
     const elsewhere = (target !== '' && target !== '_self' && target !== '_top' && target !== '_parent')
       || e.ctrlKey || e.shiftKey || e.metaKey || e.button === 1;
     // A plain click is a navigation, which the host refuses on its own.

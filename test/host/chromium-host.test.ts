@@ -282,16 +282,39 @@ describe('navigation and new windows', () => {
       const plain = document.getElementById('away')!;
       plain.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, ctrlKey: true }));
     });
-    // A form aimed at a new window gets past the page's own guard; the host's backstop answers it.
+    // Links inside a shadow tree and links sent elsewhere by a base target are judged as written too.
+    await p.evaluate(() => {
+      const holder = document.createElement('div');
+      document.body.append(holder);
+      const shadow = holder.attachShadow({ mode: 'open' });
+      shadow.innerHTML = '<a href="https://example.com/shadow" target="_blank">s</a><a href="HTTPS://EXAMPLE.COM/shadow-caps" target="_blank">c</a>';
+      shadow.querySelectorAll('a').forEach((a) => a.click());
+      holder.remove();
+      const base = document.createElement('base');
+      base.setAttribute('target', '_blank');
+      document.head.append(base);
+      for (const href of ['HTTPS://EXAMPLE.COM/base-caps', '/relative', 'https://example.com/base']) {
+        const a = document.createElement('a');
+        a.setAttribute('href', href);
+        document.body.append(a);
+        a.click();
+        a.remove();
+      }
+      base.remove();
+    });
+    // A form aimed at a new window gets past the page's own guard; the host's backstop refuses it.
     await p.evaluate(() => {
       const f = document.createElement('form');
       f.action = 'https://example.com/form';
       f.target = '_blank';
       document.body.append(f);
       f.submit();
+      f.remove();
     });
     await sleep(2000);
-    expect([...opened].sort()).toEqual(['https://example.com/away', 'https://example.com/form?', 'https://example.com/help', 'https://example.com/x']);
+    expect([...opened].sort()).toEqual([
+      'https://example.com/away', 'https://example.com/base', 'https://example.com/help', 'https://example.com/shadow', 'https://example.com/x',
+    ]);
     expect(await appWindowCount()).toBe(2);
     expect(p.url()).toBe('https://dvltest.invalid/console.html');
   }, 30_000);
