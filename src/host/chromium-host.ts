@@ -60,6 +60,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   readonly log: HostLog;
   readonly router: MessageRouter;
   readonly appOrigin: string;
+  readonly devServer: string | null;
   private readonly events: Listeners<HostEvents>;
   private readonly env: Readonly<Record<string, string | undefined>>;
   private readonly opener: Pick<ShellOpener, 'openFolder' | 'openExternal'>;
@@ -86,6 +87,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     this.log = options.log;
     this.router = new MessageRouter(options.log);
     this.appOrigin = appOrigin(options.appId);
+    this.devServer = options.devServer;
     this.env = options.env ?? process.env;
     this.opener = options.opener ?? new ShellOpener();
     this.events = new Listeners((event, error) => this.log.error(`A listener of the host event ${event} failed.`, error));

@@ -7,7 +7,7 @@ import { Listeners } from './listeners.ts';
 import { decodeCall, jsonText, type MessageRouter } from './messages.ts';
 import { heldLine, noteLine, NoteThrottle, type NoteKind } from './note-throttle.ts';
 import { pageScript, PUSH_MESSAGE, PUSH_TITLE } from './page-preamble.ts';
-import { pageAddress } from './page-rules.ts';
+import { isAppAddress, pageAddress, withinDevServer } from './page-rules.ts';
 import { PushQueue } from './push-queue.ts';
 import { atLeast, correctPageArea, differs } from './window-shape.ts';
 
@@ -31,6 +31,8 @@ export interface WindowHostSide {
   readonly log: HostLog;
   readonly router: MessageRouter;
   readonly appOrigin: string;
+  /** Pages may also be at this address; null: only at the program's own origin. */
+  readonly devServer: string | null;
   /** The host is quitting: page loads cut short by it are no failures. */
   readonly ending: boolean;
   /** A new-window request the window's page made, with the address as the page wrote it. */
@@ -42,6 +44,8 @@ export class ChromiumWindow implements HostWindow {
   readonly name: string;
   /** The address the host is loading now: the one navigation this page may make. */
   pendingLoad: string | null = null;
+  /** The page the host last asked for: loaded again when the page goes somewhere else. */
+  private requested: string | null = null;
   private readonly events: Listeners<WindowEvents>;
   private readonly pushes: PushQueue;
   private readonly notes = new NoteThrottle();
@@ -142,6 +146,11 @@ export class ChromiumWindow implements HostWindow {
       this.side.log.error(`The page address ${raw} is not an address.`);
       return;
     }
+    this.requested = url;
+    this.goTo(url);
+  }
+
+  private goTo(url: string): void {
     this.pendingLoad = url;
     this.crashed = false;
     this.page.goto(url, { waitUntil: 'commit', timeout: 0 }).catch((error: unknown) => {
@@ -255,10 +264,25 @@ export class ChromiumWindow implements HostWindow {
     );
   }
 
+  /** At the program's own origin or within the development server. */
+  private isProgramAddress(url: string): boolean {
+    return isAppAddress(url, this.side.appOrigin) || withinDevServer(url, this.side.devServer);
+  }
+
   private onLoad(): void {
     const url = this.page.url();
     // The placeholder is not a page of the program.
-    if (url.startsWith('data:') || !this.live()) return;
+    if ((url.startsWith('data:') && url.includes(this.token)) || !this.live()) return;
+    // The browser's error page after a load of the host's own that failed (already logged as such).
+    const ownLoadFailed = this.pendingLoad !== null && url.startsWith('chrome-error:');
+    if (!this.isProgramAddress(url) && !ownLoadFailed) {
+      // A page that got away without a request the host could refuse (about:blank, blob:): undone.
+      this.pendingLoad = null;
+      const again = this.requested ? '; its page was loaded again' : '';
+      this.note('left-program', 'warn', `A page went to ${url.slice(0, 200)}, outside the program${again}.`);
+      if (this.requested) this.goTo(this.requested);
+      return;
+    }
     this.pendingLoad = null;
     this.crashed = false;
     // Back and forward must never lead to the placeholder.
@@ -272,7 +296,8 @@ export class ChromiumWindow implements HostWindow {
 
   private async onCall(source: BindingSource, kind: unknown, channel: unknown, json: unknown): Promise<string> {
     // The sender is the page and frame the call came over, never anything the page says.
-    const sender = source.page === this.page && source.frame === this.page.mainFrame() && this.live() ? this : null;
+    const sender = source.page === this.page && source.frame === this.page.mainFrame() && this.live()
+      && this.isProgramAddress(source.frame.url()) ? this : null;
     const call = decodeCall(kind, channel, json);
     if (!call) return 'null';
     if (call.kind === 'host') return sender ? this.onHostCall(call.channel, call.payload) : 'null';

@@ -1,7 +1,8 @@
 // The host's own script in every page, run before the page's scripts and before the caller's bridge.
 // It keeps the page to its window (no title changes, no browser shortcuts, no context menu, no new
-// windows, no dropped files), reports resizes, receives pushes that carry the window's token, and hands
-// the bridge a narrow kit: its arguments, request/reply, one-way messages and push listeners.
+// windows, no dropped files, no navigation to what is not a web address), reports resizes, receives
+// pushes that carry the window's token, and hands the bridge a narrow kit: its arguments, request/reply,
+// one-way messages and push listeners.
 //
 // `hostPreamble` is sent to the page as its source text, so it must use nothing but browser globals.
 
@@ -140,6 +141,17 @@ export function hostPreamble(config: PreambleConfig, bridge: (host: PageHostKit)
   document.addEventListener('auxclick', onLinkClick, true);
 
   if (window.top !== window) return;
+
+  // ---- no page but a web address ----
+  // about:blank and blob: pages make no request, so the host's request hook never sees them: any
+  // navigation the page starts to an address that is not http(s) is cancelled here.
+  interface NavigateEventLike extends Event {
+    destination: { url: string };
+  }
+  const navigationApi = (window as unknown as { navigation?: EventTarget }).navigation;
+  navigationApi?.addEventListener('navigate', (e) => {
+    if (e.cancelable && !/^https?:/i.test((e as NavigateEventLike).destination.url)) e.preventDefault();
+  });
 
   // ---- title lock ----
   let expectedTitle = config.title;

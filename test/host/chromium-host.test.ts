@@ -231,6 +231,9 @@ describe('navigation and new windows', () => {
     ['a plain link', 'document.getElementById("away").click()'],
     ['a form post', 'const f = document.createElement("form"); f.action = "https://example.com/post"; f.method = "post"; document.body.append(f); f.submit()'],
     ['a reload', 'location.reload()'],
+    ['a script going to about:blank', 'location.href = "about:blank"'],
+    ['a script going to a page of its own making', 'location.href = URL.createObjectURL(new Blob(["<p>mine</p>"], { type: "text/html" }))'],
+    ['a link to a page of its own making', 'const a = document.createElement("a"); a.href = URL.createObjectURL(new Blob(["<p>mine</p>"], { type: "text/html" })); document.body.append(a); a.click(); a.remove()'],
   ])('refuses %s and keeps the page', async (_name, script) => {
     const p = page('console');
     await p.evaluate(() => {
@@ -240,6 +243,27 @@ describe('navigation and new windows', () => {
     await sleep(700);
     expect(p.url()).toBe('https://dvltest.invalid/console.html');
     expect(await p.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(42);
+  });
+
+  it('loads its page again when the window gets to a page outside the program past the page\'s guard, which is no sender', async () => {
+    const p = page('console');
+    const loads: string[] = [];
+    const off = win('console').on('load', ({ url }) => loads.push(url));
+    const before = logged.length;
+    const callsBefore = calls.length;
+    // Started by the browser, not by the page: the page's own guard does not see these. A blob lives
+    // as long as the page that made it, so it is made just before.
+    const blob = () => p.evaluate(() => URL.createObjectURL(new Blob(
+      ['<script>window.demoBridge.command({ type: "ping", from: "blob" })</script>'], { type: 'text/html' })));
+    for (const address of [async () => 'about:blank', blob]) {
+      await p.goto(await address()).catch(() => {});
+      await expect.poll(() => p.url(), { timeout: 5000 }).toBe('https://dvltest.invalid/console.html');
+      await expect.poll(() => p.evaluate(() => typeof (window as unknown as { demoBridge?: unknown }).demoBridge).catch(() => ''), { timeout: 5000 }).toBe('object');
+    }
+    off();
+    expect(loads).toEqual(['https://dvltest.invalid/console.html', 'https://dvltest.invalid/console.html']);
+    expect(logged.slice(before).filter((l) => l.includes('outside the program; its page was loaded again')).length).toBeGreaterThanOrEqual(1);
+    expect(calls.slice(callsBefore).filter((c) => (c.payload as { from?: string }).from === 'blob').map((c) => c.sender)).toEqual([null]);
   });
 
   it('swallows reload, back and browser-window shortcuts pressed on the keyboard', async () => {
