@@ -2,7 +2,7 @@
 // process on a profile inside the data folder, app windows (the first from the launch, each later one
 // handed to the running browser by starting it again with --app), pages answered from the program's own
 // folder at a made-up https origin, every request and new target of every page judged here.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -74,6 +74,10 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   private watchdog: TargetWatchdog | null = null;
   private browserVersion: string | null = null;
   private windowQueue: Promise<unknown> = Promise.resolve();
+  /** Waits for a new window's page; a quit ends them at once. */
+  private readonly pageWaits = new Set<() => void>();
+  /** The browser started again to hand a window to the running one, until it exits. */
+  private handOffChild: ChildProcess | null = null;
   private nextWindowId = 1;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private quitting: Promise<void> | null = null;
@@ -212,12 +216,21 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     const token = randomUUID();
     const address = placeholderAddress(spec.title, spec.background, token);
     let page: Page | null;
+    const launching = !this.context;
     try {
-      page = this.context ? await this.handOff(address, token) : await this.launch(spec, address, token);
+      page = launching ? await this.launch(spec, address, token) : await this.handOff(address, token);
     } catch (error) {
       this.watchdog?.unexpect(token);
+      if (this.ending) return { ok: false, error: 'The program is closing.' };
       this.log.error('The browser could not be started.', error);
       return { ok: false, error: 'The browser could not be started. Details are in the log.' };
+    }
+    if (this.ending) {
+      // A quit came while the browser started or took the window: neither may stay behind.
+      this.watchdog?.unexpect(token);
+      if (launching) await this.closeBrowser();
+      else await page?.close({ runBeforeUnload: false }).catch(() => {});
+      return { ok: false, error: 'The program is closing.' };
     }
     if (!page || !this.context) {
       this.watchdog?.unexpect(token);
@@ -269,6 +282,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       handleSIGHUP: false,
     });
     this.context = context;
+    if (this.ending) return null;
     this.browserVersion = context.browser()?.version() ?? null;
     context.on('close', () => this.browserGone());
     await context.route('**/*', (route) => this.onRoute(route));
@@ -295,27 +309,53 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       env: { ...this.env },
       shell: false,
     });
-    child.on('error', (error) => this.log.error('The browser could not be asked for a new window.', error));
-    return waiting;
+    this.handOffChild = child;
+    const forget = () => {
+      if (this.handOffChild === child) this.handOffChild = null;
+    };
+    child.on('error', (error) => {
+      forget();
+      this.log.error('The browser could not be asked for a new window.', error);
+    });
+    child.once('exit', forget);
+    const page = await waiting;
+    // It passes the window on and exits; one that did not (no page came) must not linger as a browser of its own.
+    if (!page) this.stopHandOff();
+    return page;
+  }
+
+  private stopHandOff(): void {
+    const child = this.handOffChild;
+    this.handOffChild = null;
+    if (child && child.exitCode === null && child.signalCode === null) child.kill();
   }
 
   private pageWithToken(token: string, timeoutMs: number): Promise<Page | null> {
     const context = this.context as BrowserContext;
     return new Promise((resolve) => {
+      if (this.ending) {
+        resolve(null);
+        return;
+      }
       const find = () => context.pages().find((p) => p.url().includes(token) && !this.byPage.has(p)) ?? null;
       const finish = (page: Page | null) => {
         clearInterval(poll);
         clearTimeout(timer);
         context.off('page', onPage);
+        this.pageWaits.delete(cancel);
         resolve(page);
       };
+      const cancel = () => finish(null);
       const onPage = () => {
         const page = find();
         if (page) finish(page);
       };
       // The page event can come before the page's address is known; look again now and then.
       const poll = setInterval(onPage, 100);
-      const timer = setTimeout(() => finish(null), timeoutMs);
+      const timer = setTimeout(cancel, timeoutMs);
+      poll.unref();
+      timer.unref();
+      this.pageWaits.add(cancel);
       context.on('page', onPage);
       onPage();
     });
@@ -383,6 +423,12 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     for (const window of [...this.byPage.values()]) window.markClosed();
   }
 
+  private async closeBrowser(): Promise<void> {
+    const context = this.context;
+    if (!context) return;
+    await within(context.close().catch((error: unknown) => this.log.warn('The browser did not close cleanly.', error)), CLOSE_TIMEOUT_MS);
+  }
+
   private async endEverything(): Promise<void> {
     this.ending = true;
     for (const result of this.events.emit('before-quit')) {
@@ -395,24 +441,31 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     if (this.pollTimer) clearInterval(this.pollTimer);
     this.pollTimer = null;
     for (const signal of SIGNALS) process.off(signal, this.onSignal);
+    // A window still opening ends first (it sees the quit and closes what it made), so no browser or
+    // window comes up after the close below.
+    for (const cancel of [...this.pageWaits]) cancel();
+    this.stopHandOff();
+    await within(this.windowQueue, CLOSE_TIMEOUT_MS);
     this.watchdog?.dispose();
-    const context = this.context;
-    if (context) {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      await Promise.race([
-        context.close().catch((error: unknown) => this.log.warn('The browser did not close cleanly.', error)),
-        new Promise<void>((resolve) => {
-          timer = setTimeout(resolve, CLOSE_TIMEOUT_MS);
-        }),
-      ]);
-      clearTimeout(timer);
-    }
+    await this.closeBrowser();
     this.browserGone();
     this.lock?.release();
     this.automationChannel.dispose();
     this.events.emit('quit');
     this.events.clear();
   }
+}
+
+/** Waits for the promise, but no longer than `ms`. */
+async function within(promise: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    promise.catch(() => {}),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, ms);
+    }),
+  ]);
+  clearTimeout(timer);
 }
 
 function isFile(file: string): boolean {

@@ -35,5 +35,8 @@ const host = createChromiumHost({
   },
 });
 
+// Once the host has ended, a browser that did not close when asked must not keep the program running.
+host.on('quit', () => process.exit(process.exitCode ?? 0));
+
 app.current = new App({ host, run, version, bridge: bridgeScript(), startedAt });
 void app.current.load();

@@ -483,3 +483,53 @@ describe('crash and close', () => {
     expect(logged.filter((l) => l.startsWith('ERROR'))).toEqual([]);
   }, 30_000);
 });
+
+describe('quitting while a window opens', () => {
+  const folders: string[] = [];
+  afterAll(() => {
+    for (const folder of folders) {
+      // Whatever a failed case left running.
+      for (const pid of browserProcessesOf(profileFolder(folder))) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          // Already gone.
+        }
+      }
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  async function startedHost(): Promise<{ host: DesktopHost; folder: string; errors: string[] }> {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-host-quit-'));
+    folders.push(folder);
+    const errors: string[] = [];
+    const another = createChromiumHost({
+      appId: 'dvltest', dataFolder: folder, pageFolder: DEMO_PAGES, devServer: null, automation: false,
+      soundWithoutGesture: true, shaderDiskCache: false, env: display.env, handleSignals: false,
+      log: { info: () => {}, warn: () => {}, error: (m) => errors.push(m) },
+      opener: { openExternal: async () => ({ ok: true }), openFolder: async () => ({ ok: true }) },
+    });
+    expect(await another.start()).toEqual({ ok: true });
+    return { host: another, folder, errors };
+  }
+
+  const settledYet = <T>(promise: Promise<T>) => Promise.race([promise, sleep(0).then(() => 'pending' as const)]);
+
+  it.each<[string, boolean]>([
+    ['the browser is starting', false],
+    ['the running browser is handed a second window', true],
+  ])('answers not ok and leaves no browser when quit while %s', async (_name, secondWindow) => {
+    const { host: another, folder, errors } = await startedHost();
+    if (secondWindow) expect((await another.createWindow(demoWindowSpec('console', demoBridge(), TITLE))).ok).toBe(true);
+    const made = another.createWindow(demoWindowSpec('output', demoBridge(), TITLE));
+    // Long enough for the browser to be on its way, far shorter than it takes.
+    await sleep(secondWindow ? 30 : 300);
+    await another.quit();
+    expect(await settledYet(made)).toMatchObject({ ok: false });
+    await expect.poll(() => browserProcessesOf(profileFolder(folder)), { timeout: 10_000 }).toEqual([]);
+    await sleep(2000);
+    expect(browserProcessesOf(profileFolder(folder))).toEqual([]);
+    expect(errors).toEqual([]);
+  }, 40_000);
+});
