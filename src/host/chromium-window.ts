@@ -275,15 +275,14 @@ export class ChromiumWindow implements HostWindow {
     if ((url.startsWith('data:') && url.includes(this.token)) || !this.live()) return;
     // The browser's error page after a load of the host's own that failed (already logged as such).
     const ownLoadFailed = this.pendingLoad !== null && url.startsWith('chrome-error:');
+    this.pendingLoad = null;
     if (!this.isProgramAddress(url) && !ownLoadFailed) {
       // A page that got away without a request the host could refuse (about:blank, blob:): undone.
-      this.pendingLoad = null;
       const again = this.requested ? '; its page was loaded again' : '';
       this.note('left-program', 'warn', `A page went to ${url.slice(0, 200)}, outside the program${again}.`);
       if (this.requested) this.goTo(this.requested);
       return;
     }
-    this.pendingLoad = null;
     this.crashed = false;
     // Back and forward must never lead to the placeholder.
     this.session.send('Page.resetNavigationHistory').catch((error: unknown) => this.quietly('forget the history', error));
