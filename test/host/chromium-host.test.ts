@@ -255,10 +255,10 @@ describe('navigation and new windows', () => {
     // as long as the page that made it, so it is made just before.
     const blob = () => p.evaluate(() => URL.createObjectURL(new Blob(
       ['<script>window.demoBridge.command({ type: "ping", from: "blob" })</script>'], { type: 'text/html' })));
-    for (const address of [async () => 'about:blank', blob]) {
+    for (const [i, address] of [async () => 'about:blank', blob].entries()) {
       await p.goto(await address()).catch(() => {});
-      await expect.poll(() => p.url(), { timeout: 5000 }).toBe('https://dvltest.invalid/console.html');
-      await expect.poll(() => p.evaluate(() => typeof (window as unknown as { demoBridge?: unknown }).demoBridge).catch(() => ''), { timeout: 5000 }).toBe('object');
+      await expect.poll(() => loads.length, { timeout: 5000 }).toBe(i + 1);
+      expect(p.url()).toBe('https://dvltest.invalid/console.html');
     }
     off();
     expect(loads).toEqual(['https://dvltest.invalid/console.html', 'https://dvltest.invalid/console.html']);
