@@ -526,7 +526,10 @@ describe('quitting while a window opens', () => {
     // Long enough for the browser to be on its way, far shorter than it takes.
     await sleep(secondWindow ? 30 : 300);
     await another.quit();
-    expect(await settledYet(made)).toMatchObject({ ok: false });
+    // Settled by the time quit is done: refused, or (when the browser beat the quit) a window already gone.
+    const result = await settledYet(made);
+    expect(result).not.toBe('pending');
+    if (result !== 'pending' && result.ok) expect(result.window.live()).toBe(false);
     await expect.poll(() => browserProcessesOf(profileFolder(folder)), { timeout: 10_000 }).toEqual([]);
     await sleep(2000);
     expect(browserProcessesOf(profileFolder(folder))).toEqual([]);
