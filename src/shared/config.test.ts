@@ -10,6 +10,7 @@ import {
   sanitizeConfig,
 } from './config.ts';
 import type { GameConfig, NumberBound } from './config.ts';
+import { seededRandom as prng } from '../../bench/frame-gen.ts';
 
 const THEME_IDS = ['boys-vs-girls', 'santa-vs-frost', 'ninjas-vs-pirates', 'cats-vs-dogs'];
 
@@ -378,17 +379,6 @@ describe('sanitizeConfig', () => {
   });
 });
 
-// A small deterministic generator, so a failing case can be replayed.
-function prng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const TRICKY_WORDS = [
   'straße',

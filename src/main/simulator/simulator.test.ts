@@ -2,20 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LIVE_GUARD_REASON } from '../../shared/constants.ts';
 import { AUDIENCE, audienceMessage } from './audience.ts';
 import { MAX_PENDING, Simulator, type SimulatorDeps } from './simulator.ts';
+import { seededRandom as seeded } from '../../../bench/frame-gen.ts';
 
 // --- harness -------------------------------------------------------------------------------
 
-/** A small seeded generator (mulberry32), so every run draws the same numbers. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Json = Record<string, unknown>;
 
