@@ -96,7 +96,9 @@ describe('the program end to end', () => {
 
       // What the console shows
       await expect.poll(() => pages.console.textContent('#score-a'), { timeout: 5_000 }).not.toBe('0');
-      expect(await pages.output.textContent('#name-a')).toBe('BOYS');
+      // What the LIVE Output draws: the engine's scores and theme
+      const scene = () => pages.output.evaluate(() => (window as unknown as { __dvlGame: { metrics(): { themeLoaded: string | null } } }).__dvlGame.metrics());
+      await expect.poll(async () => (await scene()).themeLoaded, { timeout: 30_000 }).toBe('boys-vs-girls');
     } finally {
       const stopped = await program.stop();
       expect(stopped.leftovers).toEqual([]);
@@ -110,9 +112,10 @@ describe('the program end to end', () => {
       expect(await program.call('command', { type: 'simulate', scenario: 'autoplay-on' })).toMatchObject({ ok: true });
       await program.waitFor<BattleState>('state', (s) => s.lastSimulatedAt > 0);
       const { output } = await program.pages(30_000);
-      await expect.poll(() => output.isVisible('#sim-badge'), { timeout: 10_000 }).toBe(true);
+      const badge = () => output.evaluate(() => (window as unknown as { __dvlGame?: { metrics(): { hud: { simulationBadge: boolean } } } }).__dvlGame?.metrics().hud.simulationBadge ?? null);
+      await expect.poll(badge, { timeout: 30_000 }).toBe(true);
       await program.call('inject', chatFrame);
-      await expect.poll(() => output.isVisible('#sim-badge'), { timeout: 5_000 }).toBe(false);
+      await expect.poll(badge, { timeout: 5_000 }).toBe(false);
       const state = await program.call<BattleState>('state');
       expect(state).toMatchObject({ phase: 'lobby', lastSimulatedAt: 0 });
       const runtime = await program.call<RuntimeStatus>('runtime');

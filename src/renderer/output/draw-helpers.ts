@@ -1,0 +1,45 @@
+// Small pure helpers the LIVE Output's drawing shares: bounds, colours, easing and viewer names.
+import { trimWhite } from '../../shared/text.ts';
+
+export function clamp(value: number, min: number, max: number): number {
+  return Math.max(min, Math.min(max, value));
+}
+
+/** Per 8-bit channel from + (to - from) x fraction, halves up; the fraction is held to 0..1 so no channel overflows. */
+export function mixColor(from: number, to: number, fraction: number): number {
+  const f = clamp(fraction, 0, 1);
+  let out = 0;
+  for (const shift of [16, 8, 0]) {
+    const a = (from >> shift) & 0xff;
+    const b = (to >> shift) & 0xff;
+    out |= Math.floor(a + (b - a) * f + 0.5) << shift;
+  }
+  return out >>> 0;
+}
+
+/** "#ffcf6a" -> 0xFFCF6A. */
+export function parseHexColor(text: string): number {
+  return parseInt(text.startsWith('#') ? text.slice(1) : text, 16);
+}
+
+export function easeOutBack(p: number): number {
+  return 1 + 2.70158 * (p - 1) ** 3 + 1.70158 * (p - 1) ** 2;
+}
+
+export function easeOutCubic(p: number): number {
+  return 1 - (1 - p) ** 3;
+}
+
+/**
+ * A viewer name cut to `limit` UTF-16 units with "…"; never inside a surrogate pair, so an emoji is kept
+ * whole or dropped whole rather than left as a broken character on air.
+ */
+export function shortName(name: string, limit = 14): string {
+  const trimmed = trimWhite(name);
+  if (trimmed === '') return 'viewer';
+  if (trimmed.length <= limit) return trimmed;
+  let cut = Math.max(0, limit - 1);
+  const before = trimmed.charCodeAt(cut - 1);
+  if (cut > 0 && before >= 0xd800 && before <= 0xdbff) cut -= 1;
+  return `${trimmed.slice(0, cut)}…`;
+}

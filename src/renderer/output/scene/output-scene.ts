@@ -1,0 +1,236 @@
+// The scene that owns everything the LIVE Output draws and plays: the layers, the stage of the current
+// theme, the overlay, the effects, the sound and the cue director; and its frame loop.
+import { Application, Container, Graphics, Rectangle, type Texture } from 'pixi.js';
+import type { GameConfig } from '../../../shared/config.ts';
+import { CueDirector } from '../../../shared/cue-director.ts';
+import type { BattleState, SidePair } from '../../../shared/engine.ts';
+import type { Mood } from '../../../shared/moods.ts';
+import { BRANDING, shownTitle, themeById } from '../../../shared/themes.ts';
+import { EffectsLayer } from '../effects/effects-layer.ts';
+import { OutputHud, type HudDebug } from '../hud/output-hud.ts';
+import { SynthAudio } from '../sound/synth-audio.ts';
+import { hasArtPack, loadArtPack, releaseArt, textureSourceCount } from '../stage/art-loader.ts';
+import type { ArtPack } from '../stage/art-pack.ts';
+import { buildStage, destroyStage, stepStage, type StageRecord } from '../stage/stage.ts';
+import { extrapolated, objectX } from '../stage/stage-motion.ts';
+import { countBelow, percentile95, pushFrameTime } from './frame-stats.ts';
+import { ThemeRetry } from './theme-retry.ts';
+
+export const SCENE_W = 1080;
+export const SCENE_H = 1920;
+export const CLEAR_COLOR = 0x07041a;
+const MAX_STEP_S = 0.05;
+
+export interface SceneMetrics {
+  fps: number;
+  frameMsP95: number;
+  sprites: number;
+  particles: number;
+  themeLoaded: string | null;
+  sounds: Record<string, number>;
+  textureSources: number;
+  effects: number;
+  hud: HudDebug;
+  moods: SidePair<Mood>;
+  frames: SidePair<number>;
+  objectX: number;
+}
+
+/** Ten stacked white discs, each at alpha 0.1: a soft 64 x 64 spark. */
+function makeSparkTexture(app: Application): Texture {
+  const g = new Graphics();
+  for (let k = 10; k >= 1; k--) g.circle(32, 32, 3.2 * k).fill({ color: 0xffffff, alpha: 0.1 });
+  const texture = app.renderer.generateTexture({ target: g, frame: new Rectangle(0, 0, 64, 64), resolution: 1 });
+  g.destroy();
+  return texture;
+}
+
+export class OutputScene {
+  readonly root = new Container();
+  readonly stageLayer = new Container();
+  readonly frontLayer = new Container();
+  stage: StageRecord | null = null;
+  loading: string | null = null;
+  readonly hud: OutputHud;
+  readonly fx: EffectsLayer;
+  readonly sound = new SynthAudio();
+  readonly cues = new CueDirector();
+  state: BattleState | null = null;
+  stateAt = 0;
+  config: GameConfig | null = null;
+  displayPos = 0;
+  velocity = 0;
+  shake = 0;
+  lastFeedId = 0;
+  lastBoostId = 0;
+  lastScores: SidePair<number> = { a: 0, b: 0 };
+  lastPhase = '';
+  lastCountdown = -1;
+  bubbleBudget = 0;
+  bubbleLane: SidePair<number> = { a: 0, b: 0 };
+  sparkBudget = 0;
+  readonly frameTimes: number[] = [];
+  private readonly retry = new ThemeRetry();
+  private readonly onTick = (ticker: { elapsedMS: number }) => this.tick(ticker.elapsedMS);
+
+  static async create(): Promise<OutputScene> {
+    const app = new Application();
+    await app.init({
+      width: SCENE_W,
+      height: SCENE_H,
+      background: CLEAR_COLOR,
+      antialias: true,
+      resolution: 1,
+      autoDensity: false,
+      preference: 'webgl',
+    });
+    return new OutputScene(app, makeSparkTexture(app));
+  }
+
+  constructor(readonly app: Application, readonly sparkTexture: Texture) {
+    this.hud = new OutputHud(themeById('boys-vs-girls')!, BRANDING.title);
+    this.fx = new EffectsLayer(sparkTexture);
+    this.root.addChild(this.stageLayer, this.fx.behind, this.frontLayer, this.fx.bubbles, this.hud.root, this.fx.front, this.hud.banners);
+    app.stage.addChild(this.root);
+    app.ticker.maxFPS = 60;
+    app.ticker.add(this.onTick);
+  }
+
+  get canvas(): HTMLCanvasElement {
+    return this.app.canvas;
+  }
+
+  get audio(): SynthAudio {
+    return this.sound;
+  }
+
+  get title(): string {
+    return shownTitle(this.config?.display);
+  }
+
+  applyConfig(config: GameConfig): void {
+    this.config = config;
+    this.sound.configure(config.audio, themeById(config.themeId)?.audio ?? 'arena');
+    void this.ensureTheme(config.themeId);
+  }
+
+  applyState(state: BattleState): void {
+    this.state = state;
+    this.stateAt = performance.now();
+    if (!this.stage || this.stage.theme.id !== state.themeId) void this.ensureTheme(state.themeId);
+    else this.react(state);
+  }
+
+  async ensureTheme(themeId: string): Promise<void> {
+    if (this.stage?.theme.id === themeId) {
+      // Back on the theme already drawn: a load for another one is no longer wanted.
+      this.loading = null;
+      return;
+    }
+    if (!hasArtPack(themeId) || this.loading === themeId) return;
+    if (!this.retry.mayTry(themeId, performance.now())) return;
+    this.loading = themeId;
+    let art: ArtPack | null = null;
+    try {
+      art = await loadArtPack(themeId);
+      if (this.loading !== themeId) {
+        releaseArt(art);
+        return;
+      }
+      const theme = themeById(themeId)!;
+      const previous = this.stage;
+      const stage = buildStage(art, theme);
+      this.stage = stage;
+      this.stageLayer.addChild(stage.container);
+      this.frontLayer.addChild(stage.envFront);
+      this.hud.applyTheme(theme, this.title);
+      this.fx.stopCelebrate();
+      this.cues.reset();
+      this.takeAsSeen(this.state);
+      if (previous) {
+        destroyStage(previous);
+        releaseArt(previous.art);
+      }
+      this.retry.succeeded(themeId);
+    } catch (error) {
+      if (art && this.stage?.art !== art) releaseArt(art);
+      if (this.retry.failed(themeId, performance.now())) console.error('[output] theme failed to load', error);
+    } finally {
+      if (this.loading === themeId) this.loading = null;
+    }
+  }
+
+  /** What a new stage finds in the state was already there: nothing of it is replayed. */
+  private takeAsSeen(state: BattleState | null): void {
+    this.lastPhase = state?.phase ?? '';
+    this.lastFeedId = state?.feed[0]?.id ?? 0;
+    this.lastBoostId = state?.boosts[state.boosts.length - 1]?.id ?? 0;
+  }
+
+  /** Turns the difference from the last state into effects and sounds. */
+  react(state: BattleState): void {
+    this.lastPhase = state.phase;
+    this.lastFeedId = Math.max(this.lastFeedId, state.feed[0]?.id ?? 0);
+    this.lastBoostId = Math.max(this.lastBoostId, state.boosts[state.boosts.length - 1]?.id ?? 0);
+    this.lastScores = { ...state.scores };
+  }
+
+  objectX(): number {
+    return objectX(this.displayPos);
+  }
+
+  tick(elapsedMs: number): void {
+    const started = performance.now();
+    const dt = Math.min(elapsedMs / 1000, MAX_STEP_S);
+    this.bubbleBudget = Math.max(0, this.bubbleBudget - 4 * dt);
+    this.sparkBudget = Math.max(0, this.sparkBudget - 12 * dt);
+    if (this.state && this.stage) {
+      const live = extrapolated(this.state, this.stateAt, started);
+      const motion = stepStage(this.stage, { pos: this.displayPos, vel: this.velocity }, { state: this.state, live, elapsedMs, dt, pageNowMs: started });
+      this.displayPos = motion.pos;
+      this.velocity = motion.vel;
+      this.hud.update(this.state, elapsedMs, this.title, this.config?.rounds.autoRematch ?? true);
+    }
+    this.fx.update(elapsedMs);
+    this.shake = Math.max(0, this.shake - 40 * dt);
+    this.root.position.set((Math.random() - 0.5) * this.shake, (Math.random() - 0.5) * this.shake);
+    pushFrameTime(this.frameTimes, performance.now() - started);
+  }
+
+  async snapshot(): Promise<string> {
+    return this.app.renderer.extract.base64({
+      target: this.app.stage,
+      frame: new Rectangle(0, 0, SCENE_W, SCENE_H),
+      resolution: 1,
+      clearColor: CLEAR_COLOR,
+      format: 'png',
+    });
+  }
+
+  metrics(): SceneMetrics {
+    const stage = this.stage;
+    const effects = this.fx.active;
+    return {
+      fps: Math.floor(this.app.ticker.FPS + 0.5),
+      frameMsP95: percentile95(this.frameTimes),
+      sprites: countBelow(this.root),
+      particles: effects + (stage?.env.particleCount ?? 0),
+      themeLoaded: stage?.theme.id ?? null,
+      sounds: { ...this.sound.played },
+      textureSources: textureSourceCount(),
+      effects,
+      hud: this.hud.debug(),
+      moods: { a: stage?.a.currentMood ?? 'idle', b: stage?.b.currentMood ?? 'idle' },
+      frames: { a: stage?.a.frame ?? 0, b: stage?.b.frame ?? 0 },
+      objectX: Math.round(this.objectX()),
+    };
+  }
+
+  destroy(): void {
+    this.sound.dispose();
+    this.app.ticker.remove(this.onTick);
+    const canvas = this.app.canvas;
+    this.app.destroy({ removeView: true }, { children: true });
+    canvas.remove();
+  }
+}
