@@ -98,8 +98,10 @@ describe('the program end to end', () => {
       // What the console shows
       await expect.poll(() => pages.console.textContent('#score-a'), { timeout: 5_000 }).not.toBe('0');
       // What the LIVE Output draws: the engine's scores and theme
-      const scene = () => pages.output.evaluate(() => (window as unknown as { __dvlGame: { metrics(): { themeLoaded: string | null } } }).__dvlGame.metrics());
+      const scene = () => pages.output.evaluate(() => (window as unknown as { __dvlGame: { metrics(): { themeLoaded: string | null; objectX: number } } }).__dvlGame.metrics());
       await expect.poll(async () => (await scene()).themeLoaded, { timeout: 30_000 }).toBe('boys-vs-girls');
+      // the girls lead: the object has rolled toward the boys' side
+      await expect.poll(async () => (await scene()).objectX, { timeout: 10_000 }).toBeLessThan(540);
     } finally {
       const stopped = await program.stop();
       expect(stopped.leftovers).toEqual([]);

@@ -8,6 +8,8 @@ function installFakeBridge(options) {
     snapshot: options.snapshot,
     reply: options.reply || { ok: true, message: 'Done.' },
     reports: [],
+    /** The page's clock when each report came, in the same order. */
+    reportTimes: [],
     commands: [],
     snapshotCalls: 0,
     push(kind, value) {
@@ -35,7 +37,11 @@ function installFakeBridge(options) {
     onRuntime: on('runtime'),
     report: (r) => {
       fake.reports.push(copy(r));
-      if (fake.reports.length > 1000) fake.reports.shift();
+      fake.reportTimes.push(performance.now());
+      if (fake.reports.length > 1000) {
+        fake.reports.shift();
+        fake.reportTimes.shift();
+      }
     },
   });
 }

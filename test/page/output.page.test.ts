@@ -1,0 +1,309 @@
+// The LIVE Output page in real Chromium with a fake bridge: its start, its reports, __dvlGame, the
+// picture, the art of each theme, and the failures it must live through.
+import type { Browser, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { OutputReport } from '../../src/shared/ipc.ts';
+import { launchBrowser, openPage, push, reports, servePages, type OpenedPage, type PageServer } from './pages.ts';
+import { configFor, sceneMetrics, sleep, snapshotPicture, stateFor, waitForTheme, type Picture } from './output-kit.ts';
+
+let server: PageServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await servePages();
+  browser = await launchBrowser();
+}, 30_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const SCENE_KEYS = ['fps', 'frameMsP95', 'sprites', 'particles', 'themeLoaded', 'sounds', 'textureSources', 'effects', 'hud', 'moods', 'frames', 'objectX'];
+const REPORT_KEYS = ['fps', 'frameMsP95', 'heapMb', 'sprites', 'particles', 'themeLoaded', 'moods', 'rendererErrors'];
+const TEXTURES = { 'boys-vs-girls': 12, 'santa-vs-frost': 12, 'ninjas-vs-pirates': 14 } as const;
+
+function open(themeId = 'boys-vs-girls', extra: Parameters<typeof openPage>[3] = {}): Promise<OpenedPage> {
+  return openPage(browser, server.origin, 'output.html', {
+    bridge: { snapshot: { state: stateFor(themeId), config: configFor(themeId) } },
+    waitForGlobal: '__dvlGame',
+    ...extra,
+  });
+}
+
+const metricReports = async (page: Page) =>
+  (await reports(page)).filter((r): r is Extract<OutputReport, { type: 'metrics' }> => r.type === 'metrics');
+const errorReports = async (page: Page) =>
+  (await reports(page)).filter((r): r is Extract<OutputReport, { type: 'rendererError' }> => r.type === 'rendererError').map((r) => r.message);
+const themeFailures = (p: OpenedPage) => p.consoleLines.filter((l) => l.includes('[output] theme failed to load')).length;
+
+describe('the LIVE Output page', () => {
+  it('without a bridge draws the static scene in the clear colour, sets __dvlGame and never reports', async () => {
+    const p = await openPage(browser, server.origin, 'output.html', { waitForGlobal: '__dvlGame' });
+    try {
+      expect(await p.page.title()).toBe('LIVE Output');
+      const m = await sceneMetrics(p.page);
+      expect(Object.keys(m)).toEqual(SCENE_KEYS);
+      expect(m).toMatchObject({ themeLoaded: null, textureSources: 0, moods: { a: 'idle', b: 'idle' }, frames: { a: 0, b: 0 }, objectX: 540 });
+      expect(typeof (await p.page.evaluate(() => (window as unknown as { __dvlGame: { audioRunning(): boolean } }).__dvlGame.audioRunning()))).toBe('boolean');
+      const picture = await snapshotPicture(p.page);
+      expect([picture.width, picture.height]).toEqual([1080, 1920]);
+      expect(picture.at(20, 1900)).toEqual([0x07, 0x04, 0x1a]);
+      await sleep(1200);
+      expect(await sceneMetrics(p.page)).toMatchObject({ themeLoaded: null });
+    } finally {
+      await p.close();
+    }
+  });
+
+  it('starts from one snapshot, follows the pushes and reports its metrics once a second in their order', async () => {
+    const p = await open();
+    try {
+      await waitForTheme(p.page, 'boys-vs-girls');
+      expect(await p.page.evaluate(() => (window as unknown as { __fakeBridge: { snapshotCalls: number } }).__fakeBridge.snapshotCalls)).toBe(1);
+      await push(p.page, 'config', configFor('santa-vs-frost'));
+      await waitForTheme(p.page, 'santa-vs-frost');
+      await p.page.waitForFunction(() => (window as unknown as { __fakeBridge: { reports: unknown[] } }).__fakeBridge.reports.length >= 4, null, { timeout: 15_000 });
+      const metrics = await metricReports(p.page);
+      for (const r of metrics) expect(Object.keys(r.metrics)).toEqual(REPORT_KEYS);
+      const last = metrics[metrics.length - 1].metrics;
+      expect(last).toMatchObject({ themeLoaded: 'santa-vs-frost', rendererErrors: 0, moods: { a: 'idle', b: 'idle' } });
+      expect(Number.isInteger(last.fps) && Number.isInteger(last.sprites) && last.sprites > 20).toBe(true);
+      expect(typeof last.heapMb).toBe('number');
+      const times = await p.page.evaluate(() => (window as unknown as { __fakeBridge: { reportTimes: number[] } }).__fakeBridge.reportTimes);
+      const gaps = times.slice(1).map((t, i) => t - times[i]);
+      const mean = gaps.reduce((s, g) => s + g, 0) / gaps.length;
+      expect(mean).toBeGreaterThan(900);
+      expect(mean).toBeLessThan(1300);
+    } finally {
+      await p.close();
+    }
+  });
+
+  it.each([1, 2])('gives exactly the 1080 x 1920 picture under display scaling %i and fits it to the window at 9:16', async (scale) => {
+    const p = await open('boys-vs-girls', { deviceScaleFactor: scale, viewport: { width: 800, height: 600 } });
+    try {
+      await waitForTheme(p.page, 'boys-vs-girls');
+      const canvas = await p.page.evaluate(() => {
+        const c = document.querySelector('#stage canvas') as HTMLCanvasElement;
+        const r = c.getBoundingClientRect();
+        return { width: c.width, height: c.height, box: [r.width, r.height] };
+      });
+      expect([canvas.width, canvas.height]).toEqual([1080, 1920]);
+      expect(canvas.box).toEqual([800, 600]);
+      const picture = await snapshotPicture(p.page);
+      expect([picture.width, picture.height]).toEqual([1080, 1920]);
+      // the window shows the whole picture: black bars beside it, its own colours inside
+      const shot = await p.page.screenshot();
+      const sharp = (await import('sharp')).default;
+      const { data, info } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+      const px = (x: number, y: number) => [...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3)];
+      expect(px(5 * scale, 300 * scale)).toEqual([0, 0, 0]);
+      expect(px(400 * scale, 300 * scale)).not.toEqual([0, 0, 0]);
+    } finally {
+      await p.close();
+    }
+  });
+
+  it('loads each theme with its pictures and releases the one it leaves; ids without art change nothing', async () => {
+    const p = await open();
+    try {
+      await waitForTheme(p.page, 'boys-vs-girls');
+      for (const themeId of ['santa-vs-frost', 'ninjas-vs-pirates', 'boys-vs-girls', 'ninjas-vs-pirates'] as const) {
+        await push(p.page, 'config', configFor(themeId));
+        await waitForTheme(p.page, themeId);
+        expect((await sceneMetrics(p.page)).textureSources).toBe(TEXTURES[themeId]);
+      }
+      for (const themeId of ['cats-vs-dogs', 'no-such-theme']) {
+        await push(p.page, 'config', configFor(themeId));
+        await push(p.page, 'state', stateFor(themeId));
+      }
+      await sleep(800);
+      expect(await sceneMetrics(p.page)).toMatchObject({ themeLoaded: 'ninjas-vs-pirates', textureSources: 14 });
+      expect(themeFailures(p)).toBe(0);
+    } finally {
+      await p.close();
+    }
+  });
+
+  it('starts with no stage for a theme that has no art', async () => {
+    const p = await open('cats-vs-dogs');
+    try {
+      await sleep(1500);
+      expect(await sceneMetrics(p.page)).toMatchObject({ themeLoaded: null, textureSources: 0 });
+      expect(await errorReports(p.page)).toEqual([]);
+    } finally {
+      await p.close();
+    }
+  });
+
+  it('after a missing picture keeps its stage, writes one line, tries again only after a few seconds and loads once the picture is back', async () => {
+    let requests = 0;
+    let missing = true;
+    const p = await open('boys-vs-girls', {
+      beforeLoad: (page) => page.route('**/assets/village/floor-a.webp', (route: Route) => {
+        requests += 1;
+        return missing ? route.fulfill({ status: 404 }) : route.continue();
+      }),
+    });
+    try {
+      await waitForTheme(p.page, 'boys-vs-girls');
+      await push(p.page, 'config', configFor('santa-vs-frost'));
+      for (let i = 0; i < 20; i++) {
+        await push(p.page, 'state', stateFor('santa-vs-frost', { seq: 100 + i }));
+        await sleep(100);
+      }
+      expect(requests).toBe(1);
+      expect(themeFailures(p)).toBe(1);
+      // the pictures of the failed load that did arrive were released
+      expect(await sceneMetrics(p.page)).toMatchObject({ themeLoaded: 'boys-vs-girls', textureSources: 12 });
+      await sleep(3500);
+      await push(p.page, 'state', stateFor('santa-vs-frost'));
+      await sleep(500);
+      expect(requests).toBe(2);
+      expect(themeFailures(p)).toBe(1);
+      missing = false;
+      await sleep(5000);
+      await push(p.page, 'state', stateFor('santa-vs-frost'));
+      await waitForTheme(p.page, 'santa-vs-frost');
+      expect((await sceneMetrics(p.page)).textureSources).toBe(12);
+      expect(await errorReports(p.page)).toEqual([]);
+    } finally {
+      await p.close();
+    }
+  }, 40_000);
+
+  it('going back to the theme on stage while another loads cancels that load and releases its art when it arrives', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const p = await open('boys-vs-girls', {
+      beforeLoad: (page) => page.route('**/assets/village/background.webp', async (route: Route) => {
+        await held;
+        await route.continue();
+      }),
+    });
+    try {
+      await waitForTheme(p.page, 'boys-vs-girls');
+      await push(p.page, 'config', configFor('santa-vs-frost'));
+      await sleep(300);
+      await push(p.page, 'config', configFor('boys-vs-girls'));
+      await push(p.page, 'state', stateFor('boys-vs-girls'));
+      release();
+      await sleep(1500);
+      expect(await sceneMetrics(p.page)).toMatchObject({ themeLoaded: 'boys-vs-girls', textureSources: 12 });
+      // and the theme can still be chosen again afterwards
+      await push(p.page, 'config', configFor('santa-vs-frost'));
+      await waitForTheme(p.page, 'santa-vs-frost');
+      expect((await sceneMetrics(p.page)).textureSources).toBe(12);
+    } finally {
+      await p.close();
+    }
+  });
+
+  it('reports page errors as rendererError and counts each one; a failed start is told once and reports nothing more', async () => {
+    const p = await open();
+    try {
+      await waitForTheme(p.page, 'boys-vs-girls');
+      await p.page.evaluate(() => {
+        setTimeout(() => {
+          throw new Error('boom');
+        }, 0);
+        void Promise.reject(new Error('refused'));
+        void Promise.reject('plain text');
+      });
+      await sleep(1500);
+      expect(await errorReports(p.page)).toEqual(['LIVE Output: boom', 'LIVE Output: refused', 'LIVE Output: plain text']);
+      await sleep(1100);
+      const metrics = await metricReports(p.page);
+      expect(metrics[metrics.length - 1].metrics.rendererErrors).toBe(3);
+    } finally {
+      await p.close();
+    }
+    const failed = await openPage(browser, server.origin, 'output.html', { bridge: { snapshot: null }, waitForGlobal: '__dvlGame' });
+    try {
+      await sleep(2500);
+      expect(await reports(failed.page)).toEqual([{ type: 'rendererError', message: 'LIVE Output failed to start: no snapshot' }]);
+    } finally {
+      await failed.close();
+    }
+  });
+
+  it.each([
+    ['no font parameter', {}, true],
+    ['fonts=existing', { fonts: 'existing' }, false],
+    ['an unknown set', { fonts: 'comic' }, true],
+  ] as const)('chooses its fonts: %s', async (_name, query, bundled) => {
+    const p = await open('boys-vs-girls', { query });
+    try {
+      const faces = await p.page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family).sort());
+      expect(faces).toEqual(bundled ? ['DynaPuff', 'Grandstander'] : []);
+      expect(p.consoleLines.filter((l) => l.includes('[fonts]'))).toEqual([]);
+    } finally {
+      await p.close();
+    }
+  });
+
+  it('falls back to the system fonts with one warning when a font file fails, and goes on', async () => {
+    const p = await open('boys-vs-girls', { beforeLoad: (page) => page.route('**/fonts/Grandstander.ttf', (route: Route) => route.fulfill({ status: 404 })) });
+    try {
+      await waitForTheme(p.page, 'boys-vs-girls');
+      expect(p.consoleLines.filter((l) => l.includes('[fonts] could not load bundled fonts; using system fonts'))).toHaveLength(1);
+      expect(await errorReports(p.page)).toEqual([]);
+    } finally {
+      await p.close();
+    }
+  });
+
+  describe('the stage in the picture', () => {
+    const skin = ([r, g, b]: [number, number, number]) => r > 230 && g > 180 && g < 225 && b > 130 && b < 185;
+    /** Skin-coloured points on a line across where a character's face is, relative to its contact point. */
+    const faceHits = (pic: Picture, contactX: number, toward: 1 | -1) => {
+      let hits = 0;
+      for (let d = 30; d <= 150; d += 10) if (skin(pic.at(contactX - toward * d, 1050))) hits++;
+      return hits;
+    };
+    const blue = ([r, , b]: [number, number, number]) => b > r + 50;
+    const pink = ([r, , b]: [number, number, number]) => r > b + 30;
+
+    it.each([
+      ['the middle', 0, 540],
+      // (short of the positions where the moods, and so the poses, change)
+      ['toward side b', 0.2, 575],
+      ['toward side a', -0.2, 505],
+    ])('puts the object, the split of the floors and the characters where the battle stands: %s', async (_name, position, x) => {
+      const p = await open();
+      try {
+        await waitForTheme(p.page, 'boys-vs-girls');
+        await push(p.page, 'state', stateFor('boys-vs-girls', { phase: 'battle', position, seq: 50 }));
+        await p.page.waitForFunction((want) => Math.abs((window as unknown as { __dvlGame: { metrics(): { objectX: number } } }).__dvlGame.metrics().objectX - want) <= 1, x, { timeout: 15_000 });
+        const pic = await snapshotPicture(p.page);
+        expect(blue(pic.at(x - 40, 1470))).toBe(true);
+        expect(pink(pic.at(x + 40, 1470))).toBe(true);
+        expect(faceHits(pic, x - 154, 1)).toBeGreaterThanOrEqual(3);
+        expect(faceHits(pic, x + 154, -1)).toBeGreaterThanOrEqual(3);
+      } finally {
+        await p.close();
+      }
+    });
+
+    it('plays the moods by the engine clock carried on between pushes', async () => {
+      const p = await open();
+      try {
+        await waitForTheme(p.page, 'boys-vs-girls');
+        const base = stateFor('boys-vs-girls');
+        await push(p.page, 'state', { ...base, phase: 'battle', position: 0.1, lastPushAt: { a: base.now - 1000, b: 0 }, seq: 60 });
+        await sleep(200);
+        expect((await sceneMetrics(p.page)).moods).toEqual({ a: 'pushing', b: 'idle' });
+        await sleep(900);
+        expect((await sceneMetrics(p.page)).moods).toEqual({ a: 'idle', b: 'idle' });
+        await push(p.page, 'state', { ...base, phase: 'battle', position: -0.7, seq: 61 });
+        await sleep(200);
+        expect((await sceneMetrics(p.page)).moods).toEqual({ a: 'critical', b: 'winning' });
+      } finally {
+        await p.close();
+      }
+    });
+  });
+});
