@@ -73,7 +73,8 @@ async function startOutput(): Promise<void> {
   bridge.onState((state) => scene.applyState(state));
   // Lives as long as the page.
   setInterval(() => sendReport({ type: 'metrics', metrics: outputMetrics(scene.metrics()) }), METRICS_EVERY_MS);
-  window.addEventListener('unload', () => scene.destroy());
+  // pagehide rather than unload: the browser may skip unload handlers, never pagehide.
+  window.addEventListener('pagehide', () => scene.destroy(), { once: true });
 }
 
 startOutput().catch((error: unknown) => reportError(`LIVE Output failed to start: ${messageOf(error)}`));
