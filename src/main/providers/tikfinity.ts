@@ -9,6 +9,7 @@ import type { FrameCounters, ProviderStatus, RoomState, SocketState } from '../.
 import { reconnectDelayMs } from './backoff.ts';
 import { TypedEmitter } from './emitter.ts';
 import type { Listener } from './emitter.ts';
+import { nestsDeeperThan } from './json-depth.ts';
 import { errorText, escapeForLog, quoteForLog } from './log-text.ts';
 import { MessageIdMemory } from './message-ids.ts';
 import type { EventProvider, Logger, ProviderEvents } from './provider.ts';
@@ -25,16 +26,21 @@ const PARSE_LOG_EVERY = 100;
  * client drop the connection (and the provider reconnect) instead of decoding megabytes of text.
  */
 export const MAX_FRAME_BYTES = 1024 * 1024;
+/** Deepest nesting of lists and objects a frame may have; real TikFinity frames nest a handful of levels. */
+export const MAX_FRAME_DEPTH = 64;
 /** How long an opening handshake may take before it counts as failed and the retry schedule takes over. */
 export const HANDSHAKE_TIMEOUT_MS = 10_000;
 
 const NOT_REACHABLE = 'TikFinity is not reachable on this computer';
+const OVERSIZED = `TikFinity sent a frame larger than ${MAX_FRAME_BYTES / (1024 * 1024)} MB, which was refused`;
+/** The error code of the WebSocket client for a message over its size limit. */
+const TOO_LARGE_CODE = 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH';
 const ROOM_ENDED = 'TikFinity reported the LIVE ended';
 
 interface SocketHandlers {
   open: () => void;
   message: (data: WebSocket.RawData) => void;
-  error: () => void;
+  error: (error: Error) => void;
   close: () => void;
 }
 
@@ -93,6 +99,9 @@ export class TikFinityProvider implements EventProvider {
   private readonly seen = new MessageIdMemory();
   private readonly keys = new ViewerKeys();
   private parseErrorsLogged = 0;
+  /** Connections in a row dropped for an oversized frame; the retry waits longer after each, as after failed attempts. */
+  private oversizeDrops = 0;
+  private droppedOversized = false;
 
   private handlers: SocketHandlers | null = null;
   // Raised by every open, so an open interrupted by a subscriber that reopened stops there.
@@ -126,6 +135,7 @@ export class TikFinityProvider implements EventProvider {
     if (this.disposed) return;
     this.wanted = true;
     this.attempts = 0;
+    this.oversizeDrops = 0;
     this.open();
   }
 
@@ -146,6 +156,7 @@ export class TikFinityProvider implements EventProvider {
     if (this.disposed) return;
     this.wanted = true;
     this.attempts = 0;
+    this.oversizeDrops = 0;
     this.roomEnded = false;
     this.closeSocket();
     this.connectedAt = null;
@@ -246,8 +257,10 @@ export class TikFinityProvider implements EventProvider {
       message: (data) => {
         if (this.socket === socket) this.onMessage(data);
       },
-      error: () => {
-        if (this.socket === socket) this.lastError = NOT_REACHABLE;
+      error: (error: Error) => {
+        if (this.socket !== socket) return;
+        this.droppedOversized = (error as { code?: unknown }).code === TOO_LARGE_CODE;
+        this.lastError = this.droppedOversized ? OVERSIZED : NOT_REACHABLE;
       },
       close: () => {
         if (this.socket === socket) this.onClosed();
@@ -277,7 +290,16 @@ export class TikFinityProvider implements EventProvider {
     const wasConnected = this.socketState === 'connected';
     this.detachSocket();
     this.connectedAt = null;
-    if (wasConnected) this.say('warn', 'Lost the connection to TikFinity; reconnecting.');
+    if (this.droppedOversized) {
+      this.droppedOversized = false;
+      this.oversizeDrops += 1;
+      // Counted on from the drops before, so a sender of nothing but oversized frames is retried ever later.
+      this.attempts = this.oversizeDrops - 1;
+      this.say('warn', `${OVERSIZED}; reconnecting.`);
+    } else {
+      this.oversizeDrops = 0;
+      if (wasConnected) this.say('warn', 'Lost the connection to TikFinity; reconnecting.');
+    }
     this.scheduleReconnect();
   }
 
@@ -339,19 +361,30 @@ export class TikFinityProvider implements EventProvider {
   private onMessage(data: WebSocket.RawData): void {
     const receivedAt = nowMs();
     this.guarded(() => {
+      const text = rawText(data);
+      // Parsing thousands of nested lists takes long enough to delay every command; refused unread.
+      if (nestsDeeperThan(text, MAX_FRAME_DEPTH)) {
+        this.refuseUnreadable(`a frame nested deeper than ${MAX_FRAME_DEPTH} levels`);
+        return;
+      }
       let frame: unknown;
       try {
-        frame = JSON.parse(rawText(data));
+        frame = JSON.parse(text);
       } catch {
-        this.frames.received += 1;
-        this.frames.rejected += 1;
-        this.lastFrameAt = nowMs();
-        this.noteParseError('a frame that is not JSON');
-        this.publish();
+        this.refuseUnreadable('a frame that is not JSON');
         return;
       }
       this.consume(frame, receivedAt, false);
     });
+  }
+
+  /** A real frame that could not be decoded: counted as received and rejected, and noted. */
+  private refuseUnreadable(words: string): void {
+    this.frames.received += 1;
+    this.frames.rejected += 1;
+    this.lastFrameAt = nowMs();
+    this.noteParseError(words);
+    this.publish();
   }
 
   private consume(frame: unknown, receivedAt: number, simulated: boolean): void {
