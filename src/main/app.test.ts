@@ -217,6 +217,24 @@ describe('Live Activity, LIVE guard and automation', () => {
     expect((t.test!.runtime() as RuntimeStatus).notice?.text).toBe('TikFinity reported that your TikTok LIVE ended. The simulator is available again.');
   });
 
+  it('a TikFinity that keeps starting and ending the LIVE writes a bounded number of lines, and the shutdown line still comes', async () => {
+    const t = await boot({ DVL_AUTOMATION: '1' });
+    const before = t.logText().split('\n').length;
+    for (let i = 0; i < 3000; i++) {
+      t.test!.inject({ ...chatFrame, data: { ...chatFrame.data, msgId: `flood-${i}` } });
+      t.test!.inject(streamEndFrame);
+    }
+    t.app.shutdown();
+    const lines = t.logText().trimEnd().split('\n');
+    // 20 lines a minute of each repeated kind (the flood takes well under a minute), then what was held back.
+    expect(lines.length - before).toBeLessThan(60);
+    expect(lines).toContainEqual(expect.stringMatching(/WARN  \[provider\] \d+ more LIVE guard lines were not logged\.$/));
+    expect(lines).toContainEqual(expect.stringMatching(/WARN  \[game\] \d+ more LIVE detection lines were not logged\.$/));
+    const held = lines.map((l) => /(\d+) more LIVE guard lines/.exec(l)?.[1]).filter(Boolean).map(Number);
+    expect(held.reduce((a, b) => a + b, 0) + 20).toBe(3 * 3000);
+    expect(lines.at(-1)).toMatch(/INFO  \[app\] Clean shutdown\.$/);
+  });
+
   it('without automation mode there is no __dvlTest', async () => {
     const t = await boot();
     expect(t.test).toBeUndefined();

@@ -25,6 +25,7 @@ import { pageSource, windowSpec } from './windows.ts';
 
 const RENDERER_MESSAGE_MAX = 300;
 const RENDERER_ERRORS_PER_MINUTE = 20;
+const LIVE_LINES_PER_MINUTE = 20;
 /** A metrics report larger than this (as JSON text) is dropped. */
 const MAX_METRICS_CHARS = 16_384;
 /** The LIVE Output's page is reloaded after its renderer is gone, at most this often. */
@@ -61,6 +62,8 @@ export class App {
   private oversizeMetricsLogged = false;
   // A page failing on every frame would otherwise fill the run's log within minutes.
   private readonly rendererErrors = new LineBudget(RENDERER_ERRORS_PER_MINUTE, 60_000);
+  // A TikFinity that keeps starting and ending the LIVE would otherwise log a line for every start.
+  private readonly liveDetectedLines = new LineBudget(LIVE_LINES_PER_MINUTE, 60_000);
   private lastOutputReloadAt = Number.NEGATIVE_INFINITY;
   private tickTimer: ReturnType<typeof setInterval> | null = null;
   private runtimeInterval: ReturnType<typeof setInterval> | null = null;
@@ -360,11 +363,8 @@ export class App {
       }
     } else if (type === 'rendererError') {
       const message = Object.hasOwn(report, 'message') ? report.message : undefined;
-      if (this.rendererErrors.admit(Date.now())) {
-        const skipped = this.rendererErrors.takeSkipped();
-        if (skipped > 0) this.log?.warn('renderer', `${skipped} more LIVE Output errors were not logged.`);
-        this.log?.error('renderer', textOf(message).slice(0, RENDERER_MESSAGE_MAX));
-      }
+      const tellHeld = (n: number) => this.log?.warn('renderer', `${n} more LIVE Output errors were not logged.`);
+      if (this.rendererErrors.pass(Date.now(), tellHeld)) this.log?.error('renderer', textOf(message).slice(0, RENDERER_MESSAGE_MAX));
     }
   }
 
@@ -434,10 +434,12 @@ export class App {
     const wasRunning = simulator.pending > 0 || status.autoplay || status.audience !== null;
     simulator.stopAll();
     const cleared = engine.discardSimulated(Date.now());
-    this.log?.info(
-      'game',
-      `Real LIVE detected: simulator stopped${wasRunning ? ' (it was running)' : ''}${cleared ? '; the simulated match was cleared' : ''}.`,
-    );
+    if (this.liveDetectedLines.pass(Date.now(), (n) => this.tellHeldLiveLines(n))) {
+      this.log?.info(
+        'game',
+        `Real LIVE detected: simulator stopped${wasRunning ? ' (it was running)' : ''}${cleared ? '; the simulated match was cleared' : ''}.`,
+      );
+    }
     if (cleared) {
       this.activity.setNotice(
         'Real TikTok LIVE detected. Simulation stopped and the simulated match was cleared, so no simulated score or MVP is shown as a LIVE result. Click START GAME to play with your real viewers.',
@@ -449,6 +451,10 @@ export class App {
     }
     this.pump();
     this.scheduleRuntime();
+  }
+
+  private tellHeldLiveLines(count: number): void {
+    this.log?.warn('game', `${count} more LIVE detection lines were not logged.`);
   }
 
   scheduleRuntime(): void {
@@ -534,6 +540,8 @@ export class App {
       this.configStore.dispose();
       this.simulator?.dispose();
       this.provider?.dispose();
+      const heldLiveLines = this.liveDetectedLines.takeSkipped();
+      if (heldLiveLines > 0) this.tellHeldLiveLines(heldLiveLines);
       // A quit during start-up ends in order like any other; a start-up that failed is no clean shutdown,
       // and its marker stays "running" for the next start.
       if (!this.bootFailed) this.session?.markBooted();

@@ -9,6 +9,7 @@ import type { FrameCounters, ProviderStatus, RoomState, SocketState } from '../.
 import { reconnectDelayMs } from './backoff.ts';
 import { TypedEmitter } from './emitter.ts';
 import type { Listener } from './emitter.ts';
+import { LineBudget } from '../log/line-budget.ts';
 import { nestsDeeperThan } from './json-depth.ts';
 import { errorText, escapeForLog, quoteForLog } from './log-text.ts';
 import { MessageIdMemory } from './message-ids.ts';
@@ -20,6 +21,11 @@ const TAG = 'provider';
 /** Rejected frames logged one by one; after them only every 100th. */
 export const PARSE_LOG_BURST = 5;
 const PARSE_LOG_EVERY = 100;
+/**
+ * Lines of one kind that a TikFinity which keeps changing its mind (LIVE started, LIVE ended; connected,
+ * dropped) may write per minute; without a limit it fills the run's log within seconds.
+ */
+export const REPEATED_LINES_PER_MINUTE = 20;
 
 /**
  * Largest frame the socket accepts. TikFinity's frames are a few kilobytes; a larger one makes the
@@ -101,6 +107,8 @@ export class TikFinityProvider implements EventProvider {
   private parseErrorsLogged = 0;
   /** Connections in a row dropped for an oversized frame; the retry waits longer after each, as after failed attempts. */
   private oversizeDrops = 0;
+  private readonly guardLines = new LineBudget(REPEATED_LINES_PER_MINUTE, 60_000);
+  private readonly connectionLines = new LineBudget(REPEATED_LINES_PER_MINUTE, 60_000);
   private droppedOversized = false;
 
   private handlers: SocketHandlers | null = null;
@@ -166,6 +174,10 @@ export class TikFinityProvider implements EventProvider {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    const guardHeld = this.guardLines.takeSkipped();
+    if (guardHeld > 0) this.sayHeld(guardHeld, 'LIVE guard');
+    const connectionHeld = this.connectionLines.takeSkipped();
+    if (connectionHeld > 0) this.sayHeld(connectionHeld, 'connection');
     this.wanted = false;
     this.cancelTimer();
     this.closeSocket();
@@ -282,7 +294,7 @@ export class TikFinityProvider implements EventProvider {
     this.roomEnded = false;
     this.detail = 'TikFinity connected';
     this.lastError = '';
-    this.say('info', 'Connected to TikFinity.');
+    this.sayRepeated(this.connectionLines, 'connection', 'info', 'Connected to TikFinity.');
     this.publish();
   }
 
@@ -295,10 +307,10 @@ export class TikFinityProvider implements EventProvider {
       this.oversizeDrops += 1;
       // Counted on from the drops before, so a sender of nothing but oversized frames is retried ever later.
       this.attempts = this.oversizeDrops - 1;
-      this.say('warn', `${OVERSIZED}; reconnecting.`);
+      this.sayRepeated(this.connectionLines, 'connection', 'warn', `${OVERSIZED}; reconnecting.`);
     } else {
       this.oversizeDrops = 0;
-      if (wasConnected) this.say('warn', 'Lost the connection to TikFinity; reconnecting.');
+      if (wasConnected) this.sayRepeated(this.connectionLines, 'connection', 'warn', 'Lost the connection to TikFinity; reconnecting.');
     }
     this.scheduleReconnect();
   }
@@ -418,7 +430,7 @@ export class TikFinityProvider implements EventProvider {
         if (simulated) return;
         this.roomEnded = true;
         this.detail = ROOM_ENDED;
-        this.say('info', ROOM_ENDED);
+        this.sayRepeated(this.guardLines, 'LIVE guard', 'info', ROOM_ENDED);
         this.setLiveGuard(false);
         this.publish();
         return;
@@ -464,7 +476,9 @@ export class TikFinityProvider implements EventProvider {
   private setLiveGuard(on: boolean): void {
     if (on === (this.liveGuardSince !== null)) return;
     this.liveGuardSince = on ? nowMs() : null;
-    this.say(
+    this.sayRepeated(
+      this.guardLines,
+      'LIVE guard',
       'info',
       on
         ? 'Genuine TikTok LIVE traffic detected: the simulator is locked.'
@@ -508,6 +522,15 @@ export class TikFinityProvider implements EventProvider {
     } catch (error) {
       this.say('error', 'A TikFinity frame could not be handled.', escapeForLog(errorText(error)));
     }
+  }
+
+  /** A line that a misbehaving TikFinity could repeat endlessly: within its budget, with a count of those held back. */
+  private sayRepeated(budget: LineBudget, kind: string, level: 'info' | 'warn', message: string): void {
+    if (budget.pass(nowMs(), (n) => this.sayHeld(n, kind))) this.say(level, message);
+  }
+
+  private sayHeld(count: number, kind: string): void {
+    this.say('warn', `${count} more ${kind} lines were not logged.`);
   }
 
   private say(level: 'info' | 'warn' | 'error', message: string, detail?: string): void {
