@@ -438,9 +438,14 @@ describe('TikFinityProvider connection', () => {
     expect(restarts).toBe(100);
     expect(p.status()).toMatchObject({ socket: 'connected', attempts: 0, nextRetryAt: null });
     expect(vi.getTimerCount()).toBe(0);
-    expect(log.messages('warn')).toHaveLength(100);
-    expect(log.messages('info').filter((m) => m === 'Connected to TikFinity.')).toHaveLength(101);
     expect(current.wss.clients.size).toBe(1);
+    // 201 connection lines in 100 s: 20 a minute are written, the rest counted in the lines that say so.
+    p.dispose();
+    const lost = log.messages('warn').filter((m) => m === 'Lost the connection to TikFinity; reconnecting.').length;
+    const connectedLines = log.messages('info').filter((m) => m === 'Connected to TikFinity.').length;
+    const held = log.messages('warn').map((m) => /^(\d+) more connection lines were not logged\.$/.exec(m)?.[1]).filter(Boolean).map(Number);
+    expect(lost + connectedLines).toBe(40);
+    expect(lost + connectedLines + held.reduce((a, b) => a + b, 0)).toBe(201);
   }, 60_000);
 });
 
