@@ -491,7 +491,8 @@ function specProblem(spec: WindowSpec): string | null {
  */
 function prepareProfile(profile: string): void {
   const folder = path.join(profile, 'Default');
-  fs.mkdirSync(folder, { recursive: true });
+  // May be the first to create the data folder: its user's alone, like every folder the program makes.
+  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
   const file = path.join(folder, 'Preferences');
   let prefs: Record<string, Record<string, unknown>> = {};
   if (fs.existsSync(file)) {

@@ -53,6 +53,14 @@ describe('boot and the two windows', () => {
     expect(JSON.parse(readFileSync(join(t.dataFolder, 'config.json'), 'utf8')).schemaVersion).toBe(2);
   });
 
+  it('removes the temporary files that saves cut short left in the data folder, and says so', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'dvl-app-'));
+    for (const name of ['config.json.77.0a1b2c3d.tmp', 'session.json.bak.78.deadbeef.tmp', 'keep.tmp']) writeFileSync(join(folder, name), '{');
+    const t = await boot({}, { dataFolder: folder });
+    expect(readdirSync(folder).filter((f) => f.endsWith('.tmp'))).toEqual(['keep.tmp']);
+    expect(t.logText()).toContain('INFO  [persistence] Removed 2 temporary files left by an interrupted save.');
+  });
+
   it('a second copy quits at once and leaves no trace', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'dvl-app-'));
     const t = await boot({}, { dataFolder: folder, lockHeldElsewhere: true });

@@ -15,8 +15,8 @@ import { CONFIG_FILE, ConfigStore } from './config-store.ts';
 import type { RunSettings } from './env.ts';
 import { FileLogger } from './log/file-logger.ts';
 import type { Logger } from './log/logger.ts';
-import { ensureDir } from './persistence/json-file.ts';
-import { RunSession } from './persistence/session.ts';
+import { ensureDir, removeLeftovers } from './persistence/json-file.ts';
+import { RunSession, SESSION_FILE } from './persistence/session.ts';
 import { TikFinityProvider } from './providers/tikfinity.ts';
 import { LineBudget } from './log/line-budget.ts';
 import { RuntimeScheduler } from './runtime-scheduler.ts';
@@ -176,6 +176,9 @@ export class App {
       const log = new FileLogger(join(dataFolder, 'logs'), !this.packaged && !this.run.automation);
       this.log = log;
       this.hookProcess();
+      // The lock is held, so no other copy is writing: what a write cut short left behind can go.
+      const leftovers = removeLeftovers(dataFolder, [CONFIG_FILE, SESSION_FILE]);
+      if (leftovers > 0) log.info('persistence', `Removed ${leftovers} temporary files left by an interrupted save.`);
       this.session = new RunSession(dataFolder);
       const readout = this.session.readPrevious(Date.now());
       log.info('app', `${BRANDING.technicalId} ${this.opts.version} starting (previous shutdown: ${readout}).`);
