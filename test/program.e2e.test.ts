@@ -8,7 +8,8 @@ import { LIVE_GUARD_REASON } from '../src/shared/constants.ts';
 import type { BattleState } from '../src/shared/engine.ts';
 import type { RuntimeStatus } from '../src/shared/ipc.ts';
 import { chatFrame, roseStreakFrames } from './fixtures/tikfinity-frames.ts';
-import { freshDataFolder, PROJECT, startProgram, type Program } from './harness/index.ts';
+import { browserProcessesOf, freshDataFolder, PROJECT, startProgram, type Program } from './harness/index.ts';
+import { profileFolder } from '../src/host/data-folder.ts';
 import { startDisplay, type TestDisplay } from './host/display.ts';
 
 const ENTRY = join(PROJECT, 'dist', 'src', 'main', 'index.js');
@@ -148,6 +149,38 @@ describe('the program end to end', () => {
       expect(config).toMatchObject({ themeId: 'santa-vs-frost', rounds: { knockoutLead: 85 } });
       const log = readFileSync(await second.call<string>('logFile'), 'utf8');
       expect(log).toContain('(previous shutdown: clean).');
+    } finally {
+      await second.stop();
+    }
+  }, 90_000);
+
+  it('a browser killed under it ends the run as an error, and the next start reads the run as unclean', async () => {
+    const folder = freshDataFolder();
+    const first = start(folder, { DVL_PROVIDER: 'off' });
+    let logFile = '';
+    try {
+      await first.pages(30_000);
+      logFile = await first.call<string>('logFile');
+      const parentOf = (pid: number) => Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')[1]);
+      const browser = browserProcessesOf(profileFolder(folder)).find((pid) => parentOf(pid) === first.pid);
+      expect(browser).toBeDefined();
+      process.kill(browser as number, 'SIGKILL');
+      const ended = await first.ended(20_000);
+      expect(ended.code).toBe(1);
+      expect(ended.leftovers).toEqual([]);
+    } finally {
+      await first.stop();
+    }
+    const log = readFileSync(logFile, 'utf8');
+    expect(log).toMatch(/ERROR \[main\] The browser ended while the program was running\./);
+    expect(log.trimEnd().split('\n').at(-1)).toMatch(/ERROR \[app\] Shut down because the browser ended unexpectedly\.$/);
+    expect(log).not.toContain('Clean shutdown.');
+    expect(JSON.parse(readFileSync(join(folder, 'session.json'), 'utf8')).running).toBe(true);
+
+    const second = start(folder, { DVL_PROVIDER: 'off' });
+    try {
+      await second.pages(30_000);
+      expect(readFileSync(await second.call<string>('logFile'), 'utf8')).toContain('(previous shutdown: unclean).');
     } finally {
       await second.stop();
     }

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { isSea } from 'node:sea';
-import type { BrowserContext, BrowserType, Page, Route } from 'playwright-core';
+import type { BrowserContext, BrowserType, CDPSession, Page, Route } from 'playwright-core';
 import { AutomationChannel, type AutomationMembers } from './automation.ts';
 import { findBrowser } from './browser-path.ts';
 import { browserSwitches, handOffSwitches, isColour, placeholderAddress } from './chromium-args.ts';
@@ -49,6 +49,7 @@ export interface ChromiumHostOptions {
 const WINDOW_OPEN_TIMEOUT_MS = 20_000;
 const CLOSE_TIMEOUT_MS = 10_000;
 const STATE_POLL_MS = 1000;
+const BROWSER_ANSWER_MS = 2000;
 const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 export function createChromiumHost(options: ChromiumHostOptions): DesktopHost {
@@ -72,6 +73,8 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   private driver: BrowserType | null = null;
   private context: BrowserContext | null = null;
   private watchdog: TargetWatchdog | null = null;
+  /** The browser's own protocol session, asked at a quit whether the browser is still there. */
+  private browserSession: CDPSession | null = null;
   private browserVersion: string | null = null;
   private windowQueue: Promise<unknown> = Promise.resolve();
   /** Waits for a new window's page; a quit ends them at once. */
@@ -289,6 +292,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     const browser = context.browser();
     if (browser) {
       const session = await browser.newBrowserCDPSession();
+      this.browserSession = session;
       this.watchdog = new TargetWatchdog(
         session,
         (url) => this.log.info(`A window the program did not open was closed (${url.slice(0, 80)}).`),
@@ -416,11 +420,36 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   }
 
   private browserGone(): void {
-    if (!this.ending) this.log.error('The browser ended while the program was running.');
+    if (!this.ending && this.context) this.tellBrowserLost();
     this.context = null;
     this.watchdog?.dispose();
     this.watchdog = null;
+    this.browserSession = null;
     for (const window of [...this.byPage.values()]) window.markClosed();
+  }
+
+  private tellBrowserLost(): void {
+    this.log.error('The browser ended while the program was running.');
+    this.events.emit('host-lost');
+  }
+
+  /**
+   * Whether the browser still answers. Its windows close before the driver reports the browser gone,
+   * and a closed console starts the quit, so a quit asks first.
+   */
+  private async browserAnswers(): Promise<boolean> {
+    const session = this.browserSession;
+    if (!session) return true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const answered = await Promise.race([
+      session.send('Browser.getVersion').then(() => true, () => false),
+      // A browser too busy to answer at once is still there.
+      new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(true), BROWSER_ANSWER_MS);
+      }),
+    ]);
+    clearTimeout(timer);
+    return answered;
   }
 
   private async closeBrowser(): Promise<void> {
@@ -431,6 +460,8 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
 
   private async endEverything(): Promise<void> {
     this.ending = true;
+    // Told before the quit's own steps, so they know the run is not ending cleanly.
+    if (this.context && !(await this.browserAnswers())) this.tellBrowserLost();
     for (const result of this.events.emit('before-quit')) {
       try {
         await result;

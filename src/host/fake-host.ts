@@ -285,6 +285,12 @@ export class FakeHost implements DesktopHost {
     this.events.emit('second-copy', info);
   }
 
+  /** The browser ended by itself: told, then every window closes, as in the real host. */
+  browserDied(): void {
+    this.events.emit('host-lost');
+    for (const window of [...this.open]) window.markClosed();
+  }
+
   /** A request from a page that belongs to no window of the host. */
   strangerInvoke(channel: string, payload?: unknown): Promise<unknown> {
     return this.call(null, 'invoke', channel, payload);

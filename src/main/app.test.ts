@@ -61,6 +61,18 @@ describe('boot and the two windows', () => {
     expect(t.logText()).toContain('INFO  [persistence] Removed 2 temporary files left by an interrupted save.');
   });
 
+  it('a browser that ends by itself ends the run as an error, and the next start reads it as unclean', async () => {
+    const t = await boot();
+    t.host.browserDied();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(t.host.quitRuns()).toBe(1);
+    expect(t.app.exitCode).toBe(1);
+    expect(t.logText()).toContain('ERROR [app] Shut down because the browser ended unexpectedly.');
+    expect(t.logText()).not.toContain('Clean shutdown.');
+    const next = await boot({}, { dataFolder: t.dataFolder });
+    expect(next.logText()).toContain('(previous shutdown: unclean).');
+  });
+
   it('a second copy quits at once and leaves no trace', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'dvl-app-'));
     const t = await boot({}, { dataFolder: folder, lockHeldElsewhere: true });

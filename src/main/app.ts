@@ -72,6 +72,8 @@ export class App {
   private readonly unsubscribe: Unsubscribe[] = [];
   private shuttingDown = false;
   private bootFailed = false;
+  /** The browser ended when nobody asked: the run ends, and not cleanly. */
+  private hostLost = false;
   private processHooks: Array<[string, (...a: unknown[]) => void]> = [];
   readonly runCommand: (value: unknown) => ReturnType<ReturnType<typeof createCommandRunner>>;
 
@@ -122,6 +124,11 @@ export class App {
     return this.opts.packaged ?? this.host.facts().packaged;
   }
 
+  /** The exit code the program ends with: 1 when the browser ended by itself. */
+  get exitCode(): number {
+    return this.hostLost ? 1 : 0;
+  }
+
   /** The run's log once boot has opened it. */
   get logger(): Logger | null {
     return this.log;
@@ -150,6 +157,9 @@ export class App {
       return lock;
     }
     this.unsubscribe.push(
+      this.host.on('host-lost', () => {
+        this.hostLost = true;
+      }),
       this.host.on('second-copy', () => {
         this.bringConsoleForward().catch((err) => this.log?.error('main', 'The Operator Console could not be brought to the front.', err));
       }),
@@ -548,7 +558,10 @@ export class App {
       // A quit during start-up ends in order like any other; a start-up that failed is no clean shutdown,
       // and its marker stays "running" for the next start.
       if (!this.bootFailed) this.session?.markBooted();
-      if (this.session?.booted && !this.bootFailed) {
+      if (this.hostLost) {
+        // The marker keeps saying "running", so the next start reads this run as unclean.
+        this.log?.error('app', 'Shut down because the browser ended unexpectedly.');
+      } else if (this.session?.booted && !this.bootFailed) {
         this.log?.info('app', 'Clean shutdown.');
         this.session.markClean(Date.now());
       } else {
