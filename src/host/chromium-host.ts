@@ -15,7 +15,7 @@ import { browserSwitches, handOffSwitches, isColour, placeholderAddress } from '
 import { ChromiumWindow, type WindowHostSide } from './chromium-window.ts';
 import { devToolsPortFile, profileFolder } from './data-folder.ts';
 import type {
-  AppFacts, DesktopHost, HostEvents, HostLog, HostResult, HostWindow, MessageListener, RequestHandler,
+  AppFacts, DesktopHost, HostEvents, HostLog, HostResult, HostWindow, LockAnswer, MessageListener, RequestHandler,
   Unsubscribe, WindowResult, WindowSpec,
 } from './host.ts';
 import { Listeners } from './listeners.ts';
@@ -23,7 +23,7 @@ import { MessageRouter } from './messages.ts';
 import { readPage } from './page-files.ts';
 import { appOrigin, decideRequest, externalAddress } from './page-rules.ts';
 import { ShellOpener } from './shell-open.ts';
-import { InstanceLock, lockAddress } from './single-instance.ts';
+import { instanceLockFor, type InstanceLock } from './single-instance.ts';
 import { TargetWatchdog } from './target-watchdog.ts';
 
 export interface ChromiumHostOptions {
@@ -100,11 +100,11 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     this.events = new Listeners((event, error) => this.log.error(`A listener of the host event ${event} failed.`, error));
   }
 
-  async requestSingleInstanceLock(): Promise<'primary' | 'secondary'> {
+  async requestSingleInstanceLock(): Promise<LockAnswer> {
     if (this.lock) return 'primary';
-    const lock = new InstanceLock(lockAddress(this.options.appId, this.dataFolder), (info) => this.events.emit('second-copy', info));
+    const lock = instanceLockFor(this.options.appId, this.dataFolder, (info) => this.events.emit('second-copy', info));
     const outcome = await lock.acquire({ argv: process.argv.slice(2), cwd: process.cwd() });
-    if (outcome === 'secondary') return 'secondary';
+    if (outcome === 'secondary' || outcome === 'unanswered') return outcome;
     if (outcome === 'unavailable') this.log.warn('The single-instance lock could not be taken; going on without it.');
     this.lock = lock;
     return 'primary';

@@ -2,7 +2,7 @@
 // Chromium host (sender by window, JSON copies, pushes only to a loaded page, one before-quit, every
 // window closed), with methods that play the page's and the user's part.
 import type {
-  AppFacts, DesktopHost, HostEvents, HostLog, HostResult, HostWindow, MessageListener, PageSource,
+  AppFacts, DesktopHost, HostEvents, HostLog, HostResult, HostWindow, LockAnswer, MessageListener, PageSource,
   RendererGone, RequestHandler, SecondCopy, Unsubscribe, WindowEvents, WindowResult, WindowSpec,
 } from './host.ts';
 import { Listeners } from './listeners.ts';
@@ -26,7 +26,8 @@ const silentLog: HostLog = { info: () => {}, warn: () => {}, error: () => {} };
 export interface FakeHostOptions {
   dataFolder?: string;
   /** Another copy already holds the lock. */
-  lockHeldElsewhere?: boolean;
+  /** true: another copy holds the lock and answers; 'unanswered': something holds it and does not answer. */
+  lockHeldElsewhere?: boolean | 'unanswered';
   /** start() fails with this text. */
   startError?: string | null;
   facts?: Partial<AppFacts>;
@@ -216,8 +217,9 @@ export class FakeHost implements DesktopHost {
     this.events = new Listeners((event, error) => this.log.error(`A listener of the host event ${event} failed.`, error));
   }
 
-  async requestSingleInstanceLock(): Promise<'primary' | 'secondary'> {
-    return this.options.lockHeldElsewhere ? 'secondary' : 'primary';
+  async requestSingleInstanceLock(): Promise<LockAnswer> {
+    const held = this.options.lockHeldElsewhere;
+    return held === 'unanswered' ? 'unanswered' : held ? 'secondary' : 'primary';
   }
 
   async start(): Promise<HostResult> {

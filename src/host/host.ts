@@ -98,6 +98,8 @@ export interface HostEvents {
   quit: () => void;
 }
 
+export type LockAnswer = 'primary' | 'secondary' | 'unanswered';
+
 export type HostResult = { ok: true } | { ok: false; error: string };
 export type WindowResult = { ok: true; window: HostWindow } | { ok: false; error: string };
 
@@ -109,8 +111,11 @@ export interface AppFacts {
 
 export interface DesktopHost {
   readonly dataFolder: string;
-  /** Taken before anything else starts. 'secondary': another copy holds it and was told; quit now. */
-  requestSingleInstanceLock(): Promise<'primary' | 'secondary'>;
+  /**
+   * Taken before anything else starts. 'secondary': another copy holds it and was told; quit now.
+   * 'unanswered': something holds it but gave no valid answer; quit, and say so.
+   */
+  requestSingleInstanceLock(): Promise<LockAnswer>;
   /** Finds the browser and loads the driver; windows can be created once this answers ok. */
   start(): Promise<HostResult>;
   createWindow(spec: WindowSpec): Promise<WindowResult>;

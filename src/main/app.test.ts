@@ -80,6 +80,17 @@ describe('boot and the two windows', () => {
     expect(readdirSync(folder)).toEqual([]);
   });
 
+  it('a lock held by something that does not answer is told on standard error and in the log, and nothing starts', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'dvl-app-'));
+    const t = await boot({}, { dataFolder: folder, lockHeldElsewhere: 'unanswered' });
+    expect(t.host.windows()).toEqual([]);
+    const said = `dravelin could not start: another copy seems to be running on the data folder ${folder} but does not answer. Close it (or end it in the task manager), then start again.`;
+    expect(t.stderr).toEqual([said]);
+    expect(t.logText()).toMatch(new RegExp(`ERROR \\[main\\] ${said.replace(/[.()]/g, '\\$&')}\n$`));
+    expect(readdirSync(folder)).toEqual(['logs']);
+    expect(t.app.exitCode).toBe(1);
+  });
+
   it('a host that cannot start is told on standard error and in the log, and is no clean shutdown', async () => {
     const t = await boot({}, { startError: 'No Chromium-family browser was found.' });
     expect(t.stderr.join('')).toContain('No Chromium-family browser was found.');

@@ -1,7 +1,7 @@
 // The life of the controlling process: boot wires every long-lived part of the run together in a fixed
 // order, the windows show the game, and shutdown ends it all once.
 import { join } from 'node:path';
-import type { DesktopHost, HostResult, HostWindow, Unsubscribe } from '../host/host.ts';
+import type { DesktopHost, HostResult, HostWindow, LockAnswer, Unsubscribe } from '../host/host.ts';
 import { ENGINE_TICK_MS, LIVE_GUARD_REASON } from '../shared/constants.ts';
 import { currentKeywords } from '../shared/config.ts';
 import { BattleEngine } from '../shared/engine.ts';
@@ -74,6 +74,7 @@ export class App {
   private bootFailed = false;
   /** The browser ended when nobody asked: the run ends, and not cleanly. */
   private hostLost = false;
+  private lockUnanswered = false;
   private processHooks: Array<[string, (...a: unknown[]) => void]> = [];
   readonly runCommand: (value: unknown) => ReturnType<ReturnType<typeof createCommandRunner>>;
 
@@ -124,9 +125,9 @@ export class App {
     return this.opts.packaged ?? this.host.facts().packaged;
   }
 
-  /** The exit code the program ends with: 1 when the browser ended by itself. */
+  /** The exit code the program ends with: 1 when the browser ended by itself or the lock gave no answer. */
   get exitCode(): number {
-    return this.hostLost ? 1 : 0;
+    return this.hostLost || this.lockUnanswered ? 1 : 0;
   }
 
   /** The run's log once boot has opened it. */
@@ -144,7 +145,7 @@ export class App {
   // ---- start-up ----
 
   /** Before the host is ready: the single-instance lock and the host's lifecycle handlers. */
-  async load(): Promise<'primary' | 'secondary'> {
+  async load(): Promise<LockAnswer> {
     const lock = await this.host.requestSingleInstanceLock();
     this.unsubscribe.push(
       this.host.on('before-quit', () => this.shutdown()),
@@ -153,6 +154,11 @@ export class App {
       }),
     );
     if (lock === 'secondary') {
+      await this.host.quit();
+      return lock;
+    }
+    if (lock === 'unanswered') {
+      this.tellLockUnanswered();
       await this.host.quit();
       return lock;
     }
@@ -167,6 +173,19 @@ export class App {
     // The browser starts while boot reads the files and builds the parts; windows wait for it.
     await this.boot(this.host.start());
     return lock;
+  }
+
+  /** Something holds the lock but does not answer like a running copy: said, never a silent exit. */
+  private tellLockUnanswered(): void {
+    this.lockUnanswered = true;
+    const text = `${BRANDING.technicalId} could not start: another copy seems to be running on the data folder ${this.host.dataFolder} but does not answer. Close it (or end it in the task manager), then start again.`;
+    this.stderr(text);
+    try {
+      ensureDir(this.host.dataFolder);
+      new FileLogger(join(this.host.dataFolder, 'logs'), false).error('main', text);
+    } catch {
+      // Standard error has it.
+    }
   }
 
   private async bringConsoleForward(): Promise<void> {
