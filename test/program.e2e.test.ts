@@ -52,6 +52,32 @@ async function follow(page: Page): Promise<() => Promise<BattleState | null>> {
   return () => page.evaluate(() => (window as unknown as { __last: BattleState | null }).__last);
 }
 
+/** CPU time of a process so far, in clock ticks. */
+function cpuTicks(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return Number(fields[11]) + Number(fields[12]);
+}
+
+/** The renderer process of a page: the one that works while the page is kept busy. */
+async function busiestRenderer(program: Program, page: Page): Promise<number> {
+  const renderers = browserProcessesOf(profileFolder(program.dataFolder))
+    .filter((pid) => {
+      // A renderer rewrites its command line into one text: look for the switch within it.
+      try {
+        return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer');
+      } catch {
+        return false;
+      }
+    });
+  const before = new Map(renderers.map((pid) => [pid, cpuTicks(pid)]));
+  await page.evaluate(() => {
+    const until = performance.now() + 1500;
+    while (performance.now() < until) { /* busy */ }
+  });
+  const used = renderers.map((pid) => [pid, cpuTicks(pid) - (before.get(pid) ?? 0)] as const).sort((a, b) => b[1] - a[1]);
+  return used[0][0];
+}
+
 const pageCommand = (page: Page, command: unknown) =>
   page.evaluate((c) => (window as unknown as { battleBridge: { command(c: unknown): Promise<unknown> } }).battleBridge.command(c), command);
 
@@ -183,6 +209,29 @@ describe('the program end to end', () => {
       expect(readFileSync(await second.call<string>('logFile'), 'utf8')).toContain('(previous shutdown: unclean).');
     } finally {
       await second.stop();
+    }
+  }, 90_000);
+
+  it('replaces a LIVE Output whose renderer process was killed, keeping its full screen, and the console sees it back once it reports', async () => {
+    const program = start(undefined, { DVL_PROVIDER: 'off' });
+    try {
+      const pages = await program.pages(30_000);
+      expect(await program.call('command', { type: 'output', action: 'fullscreen' })).toMatchObject({ ok: true });
+      await program.waitFor<RuntimeStatus>('runtime', (r) => r.output.open && r.output.fullscreen && r.output.metrics !== null);
+      const victim = await busiestRenderer(program, pages.output);
+      process.kill(victim, 'SIGKILL');
+      await program.waitFor<RuntimeStatus>('runtime', (r) => !r.output.open, 10_000);
+      const back = await program.waitFor<RuntimeStatus>('runtime', (r) => r.output.open && r.output.metrics !== null, 30_000);
+      expect(back.output.fullscreen).toBe(true);
+      const log = readFileSync(await program.call<string>('logFile'), 'utf8');
+      expect(log).toMatch(/ERROR \[renderer\] A window's renderer stopped \(\S+, exit -?\d+\)\./);
+      expect(log).toContain('INFO  [renderer] Replacing the LIVE Output after its renderer stopped.');
+      // The console kept its page, and the new LIVE Output draws the game.
+      expect(await pages.console.evaluate(() => document.readyState)).toBe('complete');
+      const fresh = await program.call<boolean>('outputOpen');
+      expect(fresh).toBe(true);
+    } finally {
+      await program.stop();
     }
   }, 90_000);
 

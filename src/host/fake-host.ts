@@ -3,7 +3,7 @@
 // window closed), with methods that play the page's and the user's part.
 import type {
   AppFacts, DesktopHost, HostEvents, HostLog, HostResult, HostWindow, LockAnswer, MessageListener, PageSource,
-  RendererGone, RequestHandler, SecondCopy, Unsubscribe, WindowEvents, WindowResult, WindowSpec,
+  RendererGone, RequestHandler, ScreenArea, SecondCopy, Unsubscribe, WindowEvents, WindowPlacement, WindowResult, WindowSpec,
 } from './host.ts';
 import { Listeners } from './listeners.ts';
 import { decodeCall, jsonText, MessageRouter } from './messages.ts';
@@ -51,6 +51,8 @@ export class FakeWindow implements HostWindow {
   private crashed = false;
   private everLoaded = false;
   private fullScreen = false;
+  /** The screen the tests give the window; null: it cannot be read. */
+  screen: ScreenArea | null = { x: 0, y: 0, width: 2400, height: 1300 };
 
   constructor(
     readonly id: number,
@@ -112,6 +114,14 @@ export class FakeWindow implements HostWindow {
     if (!this.live()) return;
     if (on) this.minimized = false;
     this.changeFullScreen(on);
+  }
+
+  async placement(): Promise<WindowPlacement | null> {
+    return { position: this.spec.position ?? { x: 0, y: 0 }, size: { ...this.spec.size }, fullScreen: this.fullScreen };
+  }
+
+  async screenArea(): Promise<ScreenArea | null> {
+    return this.screen;
   }
 
   isFullScreen(): boolean {

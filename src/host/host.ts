@@ -40,6 +40,21 @@ export interface WindowSpec {
   bridge: string;
 }
 
+/** Where a window stands: its top-left corner, its size as its spec measures it, and whether it is full screen. */
+export interface WindowPlacement {
+  position: Point;
+  size: Size;
+  fullScreen: boolean;
+}
+
+/** The part of the screen windows may use, in screen pixels. */
+export interface ScreenArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 export interface RendererGone {
   reason: string;
   exitCode: number;
@@ -74,6 +89,10 @@ export interface HostWindow {
   setFullScreen(on: boolean): Promise<void>;
   /** The last full-screen state the host saw (checked each second and after every resize). */
   isFullScreen(): boolean;
+  /** Where the window stands now, or where it last stood out of full screen; null when it was never seen. */
+  placement(): Promise<WindowPlacement | null>;
+  /** The screen area the window is on; null when it cannot be read. */
+  screenArea(): Promise<ScreenArea | null>;
   close(): Promise<void>;
   on<K extends keyof WindowEvents>(event: K, listener: WindowEvents[K]): Unsubscribe;
 }

@@ -2,7 +2,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost, type FakeWindow } from '../host/fake-host.ts';
 import { LIVE_GUARD_REASON } from '../shared/constants.ts';
 import type { BattleState } from '../shared/engine.ts';
@@ -197,14 +197,48 @@ describe('message channels', () => {
     expect(t.logText().match(/ERROR \[renderer\] LIVE Output: boom/g)).toHaveLength(19);
   });
 
-  it('reloads the LIVE Output after its renderer is gone, at most once per 10 s', async () => {
+  it('replaces a LIVE Output whose renderer is gone by a new one in its place, size and full screen, at most once per 10 s', async () => {
     const t = await boot();
+    const settle = () => new Promise((r) => setTimeout(r, 10));
+    await t.outputWin.setFullScreen(true);
+    t.outputWin.pageSend('dvl:report', { type: 'metrics', metrics: { fps: 30 } });
     t.outputWin.crashRenderer({ reason: 'crashed', exitCode: 133 });
-    t.outputWin.crashRenderer({ reason: 'oom', exitCode: 9 });
-    expect(t.outputWin.loads).toHaveLength(2);
+    expect(t.app.runtimeStatus()?.output).toEqual({ open: false, fullscreen: false, metrics: null });
+    await settle();
+    const replacement = (t.host.windows() as FakeWindow[]).find((w) => w !== t.consoleWin && w !== t.outputWin)!;
+    expect(t.host.windows()).toHaveLength(2);
+    expect(t.outputWin.live()).toBe(false);
+    expect(replacement.spec).toMatchObject({ name: 'output', position: t.outputWin.spec.position, size: t.outputWin.spec.size });
     expect(t.logText()).toContain("ERROR [renderer] A window's renderer stopped (crashed, exit 133).");
-    t.outputWin.finishLoad();
-    expect(channels(t.outputWin).slice(-2)).toEqual(['dvl:config', 'dvl:state']);
+    expect(t.logText()).toContain('INFO  [renderer] Replacing the LIVE Output after its renderer stopped.');
+    replacement.finishLoad();
+    await settle();
+    expect(replacement.isFullScreen()).toBe(true);
+    expect(channels(replacement).slice(0, 2)).toEqual(['dvl:config', 'dvl:state']);
+    // Not open to the console until the new page reports.
+    expect(t.app.runtimeStatus()?.output.open).toBe(false);
+    replacement.pageSend('dvl:report', { type: 'metrics', metrics: { fps: 31 } });
+    expect(t.app.runtimeStatus()?.output).toEqual({ open: true, fullscreen: true, metrics: { fps: 31 } });
+
+    // A second crash within 10 s waits for the schedule, then is replaced the same way.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      replacement.crashRenderer({ reason: 'oom', exitCode: 9 });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(t.host.windows()).toEqual([t.consoleWin, replacement]);
+      await vi.advanceTimersByTimeAsync(5100);
+    } finally {
+      vi.useRealTimers();
+    }
+    await settle();
+    expect(replacement.live()).toBe(false);
+    expect(t.host.windows()).toHaveLength(2);
+    expect(t.logText().match(/Replacing the LIVE Output/g)).toHaveLength(2);
+  });
+
+  it('opens the LIVE Output beside the console where the screen has room', async () => {
+    const t = await boot();
+    expect(t.outputWin.spec.position).toEqual({ x: 1368, y: 0 });
   });
 
   it('closing the LIVE Output keeps the program; show opens a new one; closing the console quits', async () => {

@@ -1,7 +1,7 @@
 // The life of the controlling process: boot wires every long-lived part of the run together in a fixed
 // order, the windows show the game, and shutdown ends it all once.
 import { join } from 'node:path';
-import type { DesktopHost, HostResult, HostWindow, LockAnswer, Unsubscribe } from '../host/host.ts';
+import type { DesktopHost, HostResult, HostWindow, LockAnswer, Point, Size, Unsubscribe } from '../host/host.ts';
 import { ENGINE_TICK_MS, LIVE_GUARD_REASON } from '../shared/constants.ts';
 import { currentKeywords } from '../shared/config.ts';
 import { BattleEngine } from '../shared/engine.ts';
@@ -21,14 +21,14 @@ import { TikFinityProvider } from './providers/tikfinity.ts';
 import { LineBudget } from './log/line-budget.ts';
 import { RuntimeScheduler } from './runtime-scheduler.ts';
 import { Simulator } from './simulator/simulator.ts';
-import { pageSource, windowSpec } from './windows.ts';
+import { OUTPUT_DEFAULT_HEIGHT, OUTPUT_DEFAULT_WIDTH, outputPosition, pageSource, windowSpec } from './windows.ts';
 
 const RENDERER_MESSAGE_MAX = 300;
 const RENDERER_ERRORS_PER_MINUTE = 20;
 const LIVE_LINES_PER_MINUTE = 20;
 /** A metrics report larger than this (as JSON text) is dropped. */
 const MAX_METRICS_CHARS = 16_384;
-/** The LIVE Output's page is reloaded after its renderer is gone, at most this often. */
+/** The LIVE Output is replaced after its renderer is gone, at most this often. */
 const OUTPUT_RELOAD_MIN_MS = 10_000;
 
 export interface AppOptions {
@@ -65,6 +65,9 @@ export class App {
   // A TikFinity that keeps starting and ending the LIVE would otherwise log a line for every start.
   private readonly liveDetectedLines = new LineBudget(LIVE_LINES_PER_MINUTE, 60_000);
   private lastOutputReloadAt = Number.NEGATIVE_INFINITY;
+  private outputRetryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** False from a crash of the LIVE Output until its replacement reports: the console sees it as not open. */
+  private outputReported = true;
   private tickTimer: ReturnType<typeof setInterval> | null = null;
   private runtimeInterval: ReturnType<typeof setInterval> | null = null;
   private readonly runtime = new RuntimeScheduler(() => this.sendRuntime());
@@ -296,31 +299,86 @@ export class App {
     return win;
   }
 
-  /** The live LIVE Output, or a new one when none is live. */
+  /** The live LIVE Output, or a new one when none is live, placed beside the console where there is room. */
   private async createOutputWindow(): Promise<HostWindow | null> {
     if (this.isLive(this.outputWindow)) return this.outputWindow;
     if (this.outputOpening) return this.outputOpening;
-    this.outputOpening = (async () => {
-      const result = await this.host.createWindow(windowSpec('output', this.displayTitle(), this.opts.bridge));
-      if (!result.ok) throw new Error(result.error);
-      const win = result.window;
-      this.outputWindow = win;
-      this.watchPage(win);
-      win.on('ready-to-show', () => this.showWhenReady(win));
-      win.on('closed', () => {
-        if (this.outputWindow === win) this.outputWindow = null;
-        this.lastOutputMetrics = null;
-        this.scheduleRuntime();
+    this.outputOpening = (async () => ({ position: await this.besideConsole(), fullScreen: false }))()
+      .then((place) => this.openOutputWindow(place))
+      .finally(() => {
+        this.outputOpening = null;
       });
-      win.on('enter-full-screen', () => this.scheduleRuntime());
-      win.on('leave-full-screen', () => this.scheduleRuntime());
-      win.on('renderer-gone', () => this.reloadOutputAfterCrash(win));
-      win.load(pageSource('output', this.run));
-      return win;
-    })().finally(() => {
-      this.outputOpening = null;
-    });
     return this.outputOpening;
+  }
+
+  private async besideConsole(): Promise<Point | null> {
+    const win = this.consoleWindow;
+    if (!this.isLive(win)) return null;
+    const [placed, screen] = await Promise.all([win.placement(), win.screenArea()]);
+    if (!placed || !screen) return null;
+    const consoleBox = { ...placed.position, ...placed.size };
+    return outputPosition(consoleBox, screen, { width: OUTPUT_DEFAULT_WIDTH, height: OUTPUT_DEFAULT_HEIGHT });
+  }
+
+  private async openOutputWindow(place: { position: Point | null; size?: Size; fullScreen: boolean }): Promise<HostWindow> {
+    const result = await this.host.createWindow(windowSpec('output', this.displayTitle(), this.opts.bridge, place));
+    if (!result.ok) throw new Error(result.error);
+    const win = result.window;
+    this.outputWindow = win;
+    this.watchPage(win);
+    win.on('ready-to-show', () => {
+      this.showWhenReady(win);
+      if (place.fullScreen) win.setFullScreen(true).catch((err) => this.log?.error('main', 'The LIVE Output could not go back to full screen.', err));
+    });
+    win.on('closed', () => {
+      if (this.outputWindow !== win) return;
+      this.outputWindow = null;
+      this.lastOutputMetrics = null;
+      this.scheduleRuntime();
+    });
+    win.on('enter-full-screen', () => this.scheduleRuntime());
+    win.on('leave-full-screen', () => this.scheduleRuntime());
+    win.on('renderer-gone', () => this.replaceCrashedOutput(win));
+    win.load(pageSource('output', this.run));
+    return win;
+  }
+
+  /**
+   * The broadcast must come back, and a page whose renderer is gone cannot be loaded again in place: a
+   * new LIVE Output takes the crashed one's place, size and full screen, at most once per 10 s, tried
+   * again on that schedule until one opens. The console sees it as not open until the new page reports.
+   */
+  private replaceCrashedOutput(win: HostWindow): void {
+    if (this.shuttingDown || this.outputWindow !== win) return;
+    this.outputReported = false;
+    this.lastOutputMetrics = null;
+    this.scheduleRuntime();
+    if (this.outputRetryTimer) return;
+    const wait = this.lastOutputReloadAt + OUTPUT_RELOAD_MIN_MS - Date.now();
+    if (wait > 0) {
+      this.outputRetryTimer = setTimeout(() => {
+        this.outputRetryTimer = null;
+        this.replaceCrashedOutput(win);
+      }, wait);
+      this.outputRetryTimer.unref();
+      return;
+    }
+    this.lastOutputReloadAt = Date.now();
+    this.log?.info('renderer', 'Replacing the LIVE Output after its renderer stopped.');
+    void (async () => {
+      const placed = await win.placement().catch(() => null);
+      const replacement = await this.openOutputWindow({
+        position: placed?.position ?? null,
+        size: placed?.size,
+        fullScreen: placed?.fullScreen ?? win.isFullScreen(),
+      });
+      if (this.shuttingDown) await replacement.close();
+      await win.close();
+    })().catch((err) => {
+      this.log?.error('renderer', 'The LIVE Output could not be replaced; trying again.', err);
+      // Still the crashed one: the next try comes on the same schedule.
+      if (this.outputWindow === win) this.replaceCrashedOutput(win);
+    });
   }
 
   private showWhenReady(win: HostWindow): void {
@@ -345,15 +403,6 @@ export class App {
     win.on('renderer-gone', (info) => {
       this.log?.error('renderer', `A window's renderer stopped (${info.reason}, exit ${info.exitCode}).`);
     });
-  }
-
-  /** The broadcast must come back: the match lives here and is pushed at load. */
-  private reloadOutputAfterCrash(win: HostWindow): void {
-    const now = Date.now();
-    if (this.shuttingDown || now - this.lastOutputReloadAt < OUTPUT_RELOAD_MIN_MS) return;
-    this.lastOutputReloadAt = now;
-    this.log?.info('renderer', 'Reloading the LIVE Output after its renderer stopped.');
-    win.load(pageSource('output', this.run));
   }
 
   // ---- message channels ----
@@ -386,6 +435,7 @@ export class App {
     const report = payload as Partial<Record<keyof OutputReport, unknown>> & Record<string, unknown>;
     const type = Object.hasOwn(report, 'type') ? report.type : undefined;
     if (type === 'metrics') {
+      this.outputReported = true;
       const metrics = Object.hasOwn(report, 'metrics') && report.metrics !== undefined ? report.metrics : null;
       // Kept as sent, but within reason: it goes out again with every runtime status.
       if ((JSON.stringify(metrics) ?? '').length <= MAX_METRICS_CHARS) this.lastOutputMetrics = metrics;
@@ -507,7 +557,7 @@ export class App {
     const entry = currentKeywords(config);
     const facts = this.host.facts();
     const output = this.outputWindow;
-    const open = this.isLive(output);
+    const open = this.isLive(output) && this.outputReported;
     return {
       app: {
         version: this.opts.version,
@@ -566,6 +616,8 @@ export class App {
     this.tickTimer = null;
     this.runtimeInterval = null;
     this.runtime.stop();
+    if (this.outputRetryTimer) clearTimeout(this.outputRetryTimer);
+    this.outputRetryTimer = null;
     for (const off of this.unsubscribe.splice(0)) off();
     if (this.configStore) {
       this.configStore.flush();
