@@ -10,7 +10,7 @@ import type { RuntimeStatus } from '../src/shared/ipc.ts';
 import { chatFrame, roseStreakFrames } from './fixtures/tikfinity-frames.ts';
 import { browserProcessesOf, freshDataFolder, PROJECT, startProgram, type Program } from './harness/index.ts';
 import { profileFolder } from '../src/host/data-folder.ts';
-import { startDisplay, type TestDisplay } from './host/display.ts';
+import { startDisplay, waitForWindow, windowBox, type TestDisplay } from './host/display.ts';
 
 const ENTRY = join(PROJECT, 'dist', 'src', 'main', 'index.js');
 let display: TestDisplay;
@@ -209,6 +209,19 @@ describe('the program end to end', () => {
       expect(readFileSync(await second.call<string>('logFile'), 'utf8')).toContain('(previous shutdown: unclean).');
     } finally {
       await second.stop();
+    }
+  }, 90_000);
+
+  it('opens the LIVE Output beside the console, not on top of it', async () => {
+    const program = start(undefined, { DVL_PROVIDER: 'off' });
+    try {
+      await program.pages(30_000);
+      const consoleBox = await windowBox(display, await waitForWindow(display, 'Operator Console'));
+      const outputBox = await windowBox(display, await waitForWindow(display, 'LIVE Output'));
+      expect(outputBox.x).toBeGreaterThanOrEqual(consoleBox.x + consoleBox.width);
+      expect(outputBox.y).toBeGreaterThanOrEqual(0);
+    } finally {
+      await program.stop();
     }
   }, 90_000);
 

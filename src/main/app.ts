@@ -1,7 +1,7 @@
 // The life of the controlling process: boot wires every long-lived part of the run together in a fixed
 // order, the windows show the game, and shutdown ends it all once.
 import { join } from 'node:path';
-import type { DesktopHost, HostResult, HostWindow, LockAnswer, Point, Size, Unsubscribe } from '../host/host.ts';
+import type { DesktopHost, HostResult, HostWindow, LockAnswer, Point, ScreenArea, Size, Unsubscribe } from '../host/host.ts';
 import { ENGINE_TICK_MS, LIVE_GUARD_REASON } from '../shared/constants.ts';
 import { currentKeywords } from '../shared/config.ts';
 import { BattleEngine } from '../shared/engine.ts';
@@ -58,6 +58,8 @@ export class App {
   private consoleWindow: HostWindow | null = null;
   private outputWindow: HostWindow | null = null;
   private outputOpening: Promise<HostWindow | null> | null = null;
+  /** The screen area the console opened on; the LIVE Output is placed beside the console within it. */
+  private consoleScreen: ScreenArea | null = null;
   private lastOutputMetrics: unknown = null;
   private oversizeMetricsLogged = false;
   // A page failing on every frame would otherwise fill the run's log within minutes.
@@ -295,6 +297,8 @@ export class App {
       this.consoleWindow = null;
       void this.host.quit();
     });
+    // Read while the window still shows its placeholder: a page that is loading cannot answer.
+    this.consoleScreen = await win.screenArea();
     win.load(pageSource('console', this.run));
     return win;
   }
@@ -314,7 +318,8 @@ export class App {
   private async besideConsole(): Promise<Point | null> {
     const win = this.consoleWindow;
     if (!this.isLive(win)) return null;
-    const [placed, screen] = await Promise.all([win.placement(), win.screenArea()]);
+    const placed = await win.placement();
+    const screen = this.consoleScreen ?? (await win.screenArea());
     if (!placed || !screen) return null;
     const consoleBox = { ...placed.position, ...placed.size };
     return outputPosition(consoleBox, screen, { width: OUTPUT_DEFAULT_WIDTH, height: OUTPUT_DEFAULT_HEIGHT });
