@@ -163,14 +163,7 @@ export class InstanceLock {
     this.server = null;
     for (const socket of this.open) socket.destroy();
     this.open.clear();
-    if (this.place.kind === 'socket-file') {
-      // Only this copy's own file: a later copy may have taken the place already.
-      try {
-        fs.rmSync(this.place.address, { force: true });
-      } catch {
-        // Left for the next start, which takes over a file nobody listens on.
-      }
-    }
+    // Closing the server removes its socket file; removing it here again could remove a later copy's.
   }
 
   private serve(socket: net.Socket): void {
