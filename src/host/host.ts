@@ -40,7 +40,7 @@ export interface WindowSpec {
   bridge: string;
 }
 
-/** Where a window stands: its top-left corner, its size as its spec measures it, and whether it is full screen. */
+/** Where a window stands: its top-left corner, its size measured as its `WindowSpec` measures it, and whether it is full screen. */
 export interface WindowPlacement {
   position: Point;
   size: Size;
