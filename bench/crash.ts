@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { isDeepStrictEqual } from 'node:util';
 import { CONFIG_FILE, ConfigStore } from '../src/main/config-store.ts';
 import type { Logger } from '../src/main/log/logger.ts';
-import { readJsonWithRecovery, writeJsonAtomic } from '../src/main/persistence/json-file.ts';
+import { readJsonWithRecovery, removeLeftovers, writeJsonAtomic } from '../src/main/persistence/json-file.ts';
 import { defaultConfig, sanitizeConfig } from '../src/shared/config.ts';
 
 const SELF = fileURLToPath(import.meta.url);
@@ -48,7 +48,9 @@ type Outcome = 'primary' | 'backup' | 'lost' | 'wrong';
 
 interface Trial {
   outcome: Outcome;
+  /** Temporary files the kill left, and those still there after the next start's clean-up. */
   leftoverTemps: number;
+  remainingTemps: number;
 }
 
 function runChild(dir: string, killAfterMs: number | null, forMs: number | null): Promise<string> {
@@ -75,13 +77,16 @@ async function trial(): Promise<Trial> {
     writeJsonAtomic(file, defaultConfig());
     writeJsonAtomic(file, defaultConfig());
     await runChild(dir, Math.random() * KILL_WINDOW_MS, null);
-    // The next start's read.
+    // The next start: its clean-up of what the kill left, then its read.
+    const temps = () => readdirSync(dir).filter((n) => n.endsWith('.tmp')).length;
+    const leftoverTemps = temps();
+    removeLeftovers(dir, [CONFIG_FILE]);
+    const remainingTemps = temps();
     const read = readJsonWithRecovery(file, Date.now());
-    const leftoverTemps = readdirSync(dir).filter((n) => n.endsWith('.tmp')).length;
-    if (read.source === 'none') return { outcome: 'lost', leftoverTemps };
+    if (read.source === 'none') return { outcome: 'lost', leftoverTemps, remainingTemps };
     // Everything the store writes is sanitised, so anything else is a torn or foreign file.
-    if (!isDeepStrictEqual(sanitizeConfig(read.value), read.value)) return { outcome: 'wrong', leftoverTemps };
-    return { outcome: read.source, leftoverTemps };
+    if (!isDeepStrictEqual(sanitizeConfig(read.value), read.value)) return { outcome: 'wrong', leftoverTemps, remainingTemps };
+    return { outcome: read.source, leftoverTemps, remainingTemps };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -99,6 +104,7 @@ async function main(): Promise<void> {
 
   const counts: Record<Outcome, number> = { primary: 0, backup: 0, lost: 0, wrong: 0 };
   let temps = 0;
+  let remaining = 0;
   let started = 0;
   const t0 = performance.now();
   const worker = async (): Promise<void> => {
@@ -107,6 +113,7 @@ async function main(): Promise<void> {
       const t = await trial();
       counts[t.outcome] += 1;
       temps += t.leftoverTemps;
+      remaining += t.remainingTemps;
     }
   };
   await Promise.all(Array.from({ length: parallel }, worker));
@@ -117,9 +124,9 @@ async function main(): Promise<void> {
   console.log(`next start read config.json: ${counts.primary}, its .bak: ${counts.backup}`);
   console.log(`config.json and .bak both unreadable or lost: ${counts.lost}; read but not a saved configuration: ${counts.wrong}`);
   console.log(`unreadable or lost (goal 0): ${failures}`);
-  console.log(`temporary files left by the kills: ${temps}`);
+  console.log(`temporary files left by the kills: ${temps}; still there after the next start (goal 0): ${remaining}`);
   console.log(`time: ${seconds.toFixed(1)} s`);
-  process.exitCode = failures === 0 ? 0 : 1;
+  process.exitCode = failures === 0 && remaining === 0 ? 0 : 1;
 }
 
 if (process.argv[2] === '--child') {

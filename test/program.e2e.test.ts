@@ -8,8 +8,9 @@ import { LIVE_GUARD_REASON } from '../src/shared/constants.ts';
 import type { BattleState } from '../src/shared/engine.ts';
 import type { RuntimeStatus } from '../src/shared/ipc.ts';
 import { chatFrame, roseStreakFrames } from './fixtures/tikfinity-frames.ts';
-import { freshDataFolder, PROJECT, startProgram, type Program } from './harness/index.ts';
-import { startDisplay, type TestDisplay } from './host/display.ts';
+import { browserProcessesOf, freshDataFolder, PROJECT, startProgram, type Program } from './harness/index.ts';
+import { profileFolder } from '../src/host/data-folder.ts';
+import { startDisplay, waitForWindow, windowBox, type TestDisplay } from './host/display.ts';
 
 const ENTRY = join(PROJECT, 'dist', 'src', 'main', 'index.js');
 let display: TestDisplay;
@@ -49,6 +50,32 @@ async function follow(page: Page): Promise<() => Promise<BattleState | null>> {
     });
   });
   return () => page.evaluate(() => (window as unknown as { __last: BattleState | null }).__last);
+}
+
+/** CPU time of a process so far, in clock ticks. */
+function cpuTicks(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return Number(fields[11]) + Number(fields[12]);
+}
+
+/** The renderer process of a page: the one that works while the page is kept busy. */
+async function busiestRenderer(program: Program, page: Page): Promise<number> {
+  const renderers = browserProcessesOf(profileFolder(program.dataFolder))
+    .filter((pid) => {
+      // A renderer rewrites its command line into one text: look for the switch within it.
+      try {
+        return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer');
+      } catch {
+        return false;
+      }
+    });
+  const before = new Map(renderers.map((pid) => [pid, cpuTicks(pid)]));
+  await page.evaluate(() => {
+    const until = performance.now() + 1500;
+    while (performance.now() < until) { /* busy */ }
+  });
+  const used = renderers.map((pid) => [pid, cpuTicks(pid) - (before.get(pid) ?? 0)] as const).sort((a, b) => b[1] - a[1]);
+  return used[0][0];
 }
 
 const pageCommand = (page: Page, command: unknown) =>
@@ -156,6 +183,74 @@ describe('the program end to end', () => {
       expect(log).toContain('(previous shutdown: clean).');
     } finally {
       await second.stop();
+    }
+  }, 90_000);
+
+  it('a browser killed under it ends the run as an error, and the next start reads the run as unclean', async () => {
+    const folder = freshDataFolder();
+    const first = start(folder, { DVL_PROVIDER: 'off' });
+    let logFile = '';
+    try {
+      await first.pages(30_000);
+      logFile = await first.call<string>('logFile');
+      const parentOf = (pid: number) => Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')[1]);
+      const browser = browserProcessesOf(profileFolder(folder)).find((pid) => parentOf(pid) === first.pid);
+      expect(browser).toBeDefined();
+      process.kill(browser as number, 'SIGKILL');
+      const ended = await first.ended(20_000);
+      expect(ended.code).toBe(1);
+      expect(ended.leftovers).toEqual([]);
+    } finally {
+      await first.stop();
+    }
+    const log = readFileSync(logFile, 'utf8');
+    expect(log).toMatch(/ERROR \[main\] The browser ended while the program was running\./);
+    expect(log.trimEnd().split('\n').at(-1)).toMatch(/ERROR \[app\] Shut down because the browser ended unexpectedly\.$/);
+    expect(log).not.toContain('Clean shutdown.');
+    expect(JSON.parse(readFileSync(join(folder, 'session.json'), 'utf8')).running).toBe(true);
+
+    const second = start(folder, { DVL_PROVIDER: 'off' });
+    try {
+      await second.pages(30_000);
+      expect(readFileSync(await second.call<string>('logFile'), 'utf8')).toContain('(previous shutdown: unclean).');
+    } finally {
+      await second.stop();
+    }
+  }, 90_000);
+
+  it('opens the LIVE Output beside the console, not on top of it', async () => {
+    const program = start(undefined, { DVL_PROVIDER: 'off' });
+    try {
+      await program.pages(30_000);
+      const consoleBox = await windowBox(display, await waitForWindow(display, 'Operator Console'));
+      const outputBox = await windowBox(display, await waitForWindow(display, 'LIVE Output'));
+      expect(outputBox.x).toBeGreaterThanOrEqual(consoleBox.x + consoleBox.width);
+      expect(outputBox.y).toBeGreaterThanOrEqual(0);
+    } finally {
+      await program.stop();
+    }
+  }, 90_000);
+
+  it('replaces a LIVE Output whose renderer process was killed, keeping its full screen, and the console sees it back once it reports', async () => {
+    const program = start(undefined, { DVL_PROVIDER: 'off' });
+    try {
+      const pages = await program.pages(30_000);
+      expect(await program.call('command', { type: 'output', action: 'fullscreen' })).toMatchObject({ ok: true });
+      await program.waitFor<RuntimeStatus>('runtime', (r) => r.output.open && r.output.fullscreen && r.output.metrics !== null);
+      const victim = await busiestRenderer(program, pages.output);
+      process.kill(victim, 'SIGKILL');
+      await program.waitFor<RuntimeStatus>('runtime', (r) => !r.output.open, 10_000);
+      const back = await program.waitFor<RuntimeStatus>('runtime', (r) => r.output.open && r.output.metrics !== null, 30_000);
+      expect(back.output.fullscreen).toBe(true);
+      const log = readFileSync(await program.call<string>('logFile'), 'utf8');
+      expect(log).toMatch(/ERROR \[renderer\] A window's renderer stopped \(\S+, exit -?\d+\)\./);
+      expect(log).toContain('INFO  [renderer] Replacing the LIVE Output after its renderer stopped.');
+      // The console kept its page, and the new LIVE Output draws the game.
+      expect(await pages.console.evaluate(() => document.readyState)).toBe('complete');
+      const fresh = await program.call<boolean>('outputOpen');
+      expect(fresh).toBe(true);
+    } finally {
+      await program.stop();
     }
   }, 90_000);
 

@@ -8,14 +8,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { isSea } from 'node:sea';
-import type { BrowserContext, BrowserType, Page, Route } from 'playwright-core';
+import type { BrowserContext, BrowserType, CDPSession, Page, Route } from 'playwright-core';
 import { AutomationChannel, type AutomationMembers } from './automation.ts';
 import { findBrowser } from './browser-path.ts';
 import { browserSwitches, handOffSwitches, isColour, placeholderAddress } from './chromium-args.ts';
 import { ChromiumWindow, type WindowHostSide } from './chromium-window.ts';
 import { devToolsPortFile, profileFolder } from './data-folder.ts';
 import type {
-  AppFacts, DesktopHost, HostEvents, HostLog, HostResult, HostWindow, MessageListener, RequestHandler,
+  AppFacts, DesktopHost, HostEvents, HostLog, HostResult, HostWindow, LockAnswer, MessageListener, RequestHandler,
   Unsubscribe, WindowResult, WindowSpec,
 } from './host.ts';
 import { Listeners } from './listeners.ts';
@@ -23,7 +23,7 @@ import { MessageRouter } from './messages.ts';
 import { readPage } from './page-files.ts';
 import { appOrigin, decideRequest, externalAddress } from './page-rules.ts';
 import { ShellOpener } from './shell-open.ts';
-import { InstanceLock, lockAddress } from './single-instance.ts';
+import { instanceLockFor, type InstanceLock } from './single-instance.ts';
 import { TargetWatchdog } from './target-watchdog.ts';
 
 export interface ChromiumHostOptions {
@@ -49,6 +49,7 @@ export interface ChromiumHostOptions {
 const WINDOW_OPEN_TIMEOUT_MS = 20_000;
 const CLOSE_TIMEOUT_MS = 10_000;
 const STATE_POLL_MS = 1000;
+const BROWSER_ANSWER_MS = 2000;
 const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 export function createChromiumHost(options: ChromiumHostOptions): DesktopHost {
@@ -72,6 +73,8 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   private driver: BrowserType | null = null;
   private context: BrowserContext | null = null;
   private watchdog: TargetWatchdog | null = null;
+  /** The browser's own protocol session, asked at a quit whether the browser is still there. */
+  private browserSession: CDPSession | null = null;
   private browserVersion: string | null = null;
   private windowQueue: Promise<unknown> = Promise.resolve();
   /** Waits for a new window's page; a quit ends them at once. */
@@ -97,11 +100,11 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     this.events = new Listeners((event, error) => this.log.error(`A listener of the host event ${event} failed.`, error));
   }
 
-  async requestSingleInstanceLock(): Promise<'primary' | 'secondary'> {
+  async requestSingleInstanceLock(): Promise<LockAnswer> {
     if (this.lock) return 'primary';
-    const lock = new InstanceLock(lockAddress(this.options.appId, this.dataFolder), (info) => this.events.emit('second-copy', info));
+    const lock = instanceLockFor(this.options.appId, this.dataFolder, (info) => this.events.emit('second-copy', info));
     const outcome = await lock.acquire({ argv: process.argv.slice(2), cwd: process.cwd() });
-    if (outcome === 'secondary') return 'secondary';
+    if (outcome === 'secondary' || outcome === 'unanswered') return outcome;
     if (outcome === 'unavailable') this.log.warn('The single-instance lock could not be taken; going on without it.');
     this.lock = lock;
     return 'primary';
@@ -289,6 +292,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     const browser = context.browser();
     if (browser) {
       const session = await browser.newBrowserCDPSession();
+      this.browserSession = session;
       this.watchdog = new TargetWatchdog(
         session,
         (url) => this.log.info(`A window the program did not open was closed (${url.slice(0, 80)}).`),
@@ -416,11 +420,36 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   }
 
   private browserGone(): void {
-    if (!this.ending) this.log.error('The browser ended while the program was running.');
+    if (!this.ending && this.context) this.tellBrowserLost();
     this.context = null;
     this.watchdog?.dispose();
     this.watchdog = null;
+    this.browserSession = null;
     for (const window of [...this.byPage.values()]) window.markClosed();
+  }
+
+  private tellBrowserLost(): void {
+    this.log.error('The browser ended while the program was running.');
+    this.events.emit('host-lost');
+  }
+
+  /**
+   * Whether the browser still answers. Its windows close before the driver reports the browser gone,
+   * and a closed console starts the quit, so a quit asks first.
+   */
+  private async browserAnswers(): Promise<boolean> {
+    const session = this.browserSession;
+    if (!session) return true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const answered = await Promise.race([
+      session.send('Browser.getVersion').then(() => true, () => false),
+      // A browser too busy to answer at once is still there.
+      new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(true), BROWSER_ANSWER_MS);
+      }),
+    ]);
+    clearTimeout(timer);
+    return answered;
   }
 
   private async closeBrowser(): Promise<void> {
@@ -431,6 +460,8 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
 
   private async endEverything(): Promise<void> {
     this.ending = true;
+    // Told before the quit's own steps, so they know the run is not ending cleanly.
+    if (this.context && !(await this.browserAnswers())) this.tellBrowserLost();
     for (const result of this.events.emit('before-quit')) {
       try {
         await result;
@@ -491,7 +522,8 @@ function specProblem(spec: WindowSpec): string | null {
  */
 function prepareProfile(profile: string): void {
   const folder = path.join(profile, 'Default');
-  fs.mkdirSync(folder, { recursive: true });
+  // May be the first to create the data folder: its user's alone, like every folder the program makes.
+  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
   const file = path.join(folder, 'Preferences');
   let prefs: Record<string, Record<string, unknown>> = {};
   if (fs.existsSync(file)) {

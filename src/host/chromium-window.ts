@@ -2,7 +2,7 @@
 // own window commands; messages arrive through a binding whose caller is this page, so the sender is
 // known by the window; pushes leave through the push queue with the window's token.
 import type { CDPSession, Page } from 'playwright-core';
-import type { HostLog, HostWindow, PageSource, RendererGone, Size, Unsubscribe, WindowEvents, WindowSpec } from './host.ts';
+import type { HostLog, HostWindow, PageSource, RendererGone, ScreenArea, Size, Unsubscribe, WindowEvents, WindowPlacement, WindowSpec } from './host.ts';
 import { Listeners } from './listeners.ts';
 import { decodeCall, jsonText, type MessageRouter } from './messages.ts';
 import { heldLine, noteLine, NoteThrottle, type NoteKind } from './note-throttle.ts';
@@ -59,6 +59,8 @@ export class ChromiumWindow implements HostWindow {
   private shaping = false;
   private lastShape: Size | null = null;
   private firstBounds: Bounds = {};
+  /** The bounds last read while the window was neither full screen nor minimised. */
+  private normalBounds: Bounds | null = null;
 
   constructor(
     readonly id: number,
@@ -208,6 +210,32 @@ export class ChromiumWindow implements HostWindow {
 
   isFullScreen(): boolean {
     return this.fullScreen;
+  }
+
+  async placement(): Promise<WindowPlacement | null> {
+    const now = await this.bounds();
+    const normal = now?.windowState === 'normal' ? now : this.normalBounds;
+    if (!normal || normal.left === undefined || normal.top === undefined) return null;
+    // A page that has gone cannot measure itself: its area is the one last set or corrected.
+    const size = this.spec.sizeOf === 'page'
+      ? { ...(this.lastShape ?? this.spec.size) }
+      : { width: normal.width ?? this.spec.size.width, height: normal.height ?? this.spec.size.height };
+    return { position: { x: normal.left, y: normal.top }, size, fullScreen: (now?.windowState ?? null) === 'fullscreen' || (now === null && this.fullScreen) };
+  }
+
+  async screenArea(): Promise<ScreenArea | null> {
+    if (!this.live() || this.crashed) return null;
+    try {
+      const area = await this.page.evaluate(() => {
+        const s = screen as Screen & { availLeft?: number; availTop?: number };
+        return { x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight };
+      });
+      const whole = (n: unknown) => typeof n === 'number' && Number.isFinite(n);
+      return whole(area.x) && whole(area.y) && whole(area.width) && whole(area.height) && area.width > 0 && area.height > 0 ? area : null;
+    } catch (error) {
+      this.quietly('read the screen area', error);
+      return null;
+    }
   }
 
   async close(): Promise<void> {
@@ -377,6 +405,7 @@ export class ChromiumWindow implements HostWindow {
     if (!this.live()) return null;
     try {
       const answer = await this.session.send('Browser.getWindowForTarget') as { bounds: Bounds };
+      if (answer.bounds.windowState === 'normal') this.normalBounds = answer.bounds;
       return answer.bounds;
     } catch (error) {
       this.quietly('read the window bounds', error);

@@ -2,8 +2,8 @@
 // Chromium host (sender by window, JSON copies, pushes only to a loaded page, one before-quit, every
 // window closed), with methods that play the page's and the user's part.
 import type {
-  AppFacts, DesktopHost, HostEvents, HostLog, HostResult, HostWindow, MessageListener, PageSource,
-  RendererGone, RequestHandler, SecondCopy, Unsubscribe, WindowEvents, WindowResult, WindowSpec,
+  AppFacts, DesktopHost, HostEvents, HostLog, HostResult, HostWindow, LockAnswer, MessageListener, PageSource,
+  RendererGone, RequestHandler, ScreenArea, SecondCopy, Unsubscribe, WindowEvents, WindowPlacement, WindowResult, WindowSpec,
 } from './host.ts';
 import { Listeners } from './listeners.ts';
 import { decodeCall, jsonText, MessageRouter } from './messages.ts';
@@ -26,7 +26,8 @@ const silentLog: HostLog = { info: () => {}, warn: () => {}, error: () => {} };
 export interface FakeHostOptions {
   dataFolder?: string;
   /** Another copy already holds the lock. */
-  lockHeldElsewhere?: boolean;
+  /** true: another copy holds the lock and answers; 'unanswered': something holds it and does not answer. */
+  lockHeldElsewhere?: boolean | 'unanswered';
   /** start() fails with this text. */
   startError?: string | null;
   facts?: Partial<AppFacts>;
@@ -50,6 +51,8 @@ export class FakeWindow implements HostWindow {
   private crashed = false;
   private everLoaded = false;
   private fullScreen = false;
+  /** The screen the tests give the window; null: it cannot be read. */
+  screen: ScreenArea | null = { x: 0, y: 0, width: 2400, height: 1300 };
 
   constructor(
     readonly id: number,
@@ -111,6 +114,14 @@ export class FakeWindow implements HostWindow {
     if (!this.live()) return;
     if (on) this.minimized = false;
     this.changeFullScreen(on);
+  }
+
+  async placement(): Promise<WindowPlacement | null> {
+    return { position: this.spec.position ?? { x: 0, y: 0 }, size: { ...this.spec.size }, fullScreen: this.fullScreen };
+  }
+
+  async screenArea(): Promise<ScreenArea | null> {
+    return this.screen;
   }
 
   isFullScreen(): boolean {
@@ -216,8 +227,9 @@ export class FakeHost implements DesktopHost {
     this.events = new Listeners((event, error) => this.log.error(`A listener of the host event ${event} failed.`, error));
   }
 
-  async requestSingleInstanceLock(): Promise<'primary' | 'secondary'> {
-    return this.options.lockHeldElsewhere ? 'secondary' : 'primary';
+  async requestSingleInstanceLock(): Promise<LockAnswer> {
+    const held = this.options.lockHeldElsewhere;
+    return held === 'unanswered' ? 'unanswered' : held ? 'secondary' : 'primary';
   }
 
   async start(): Promise<HostResult> {
@@ -283,6 +295,12 @@ export class FakeHost implements DesktopHost {
   /** A later copy of the program was started. */
   secondCopyStarted(info: SecondCopy = { argv: [], cwd: '/' }): void {
     this.events.emit('second-copy', info);
+  }
+
+  /** The browser ended by itself: told, then every window closes, as in the real host. */
+  browserDied(): void {
+    this.events.emit('host-lost');
+    for (const window of [...this.open]) window.markClosed();
   }
 
   /** A request from a page that belongs to no window of the host. */

@@ -40,6 +40,21 @@ export interface WindowSpec {
   bridge: string;
 }
 
+/** Where a window stands: its top-left corner, its size measured as its `WindowSpec` measures it, and whether it is full screen. */
+export interface WindowPlacement {
+  position: Point;
+  size: Size;
+  fullScreen: boolean;
+}
+
+/** The part of the screen windows may use, in screen pixels. */
+export interface ScreenArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 export interface RendererGone {
   reason: string;
   exitCode: number;
@@ -74,6 +89,10 @@ export interface HostWindow {
   setFullScreen(on: boolean): Promise<void>;
   /** The last full-screen state the host saw (checked each second and after every resize). */
   isFullScreen(): boolean;
+  /** Where the window stands now, or where it last stood out of full screen; null when it was never seen. */
+  placement(): Promise<WindowPlacement | null>;
+  /** The screen area the window is on; null when it cannot be read. */
+  screenArea(): Promise<ScreenArea | null>;
   close(): Promise<void>;
   on<K extends keyof WindowEvents>(event: K, listener: WindowEvents[K]): Unsubscribe;
 }
@@ -92,9 +111,13 @@ export interface HostEvents {
   /** Runs once, at the start of the first quit. */
   'before-quit': () => void | Promise<void>;
   'window-all-closed': () => void;
+  /** What shows the windows ended when nobody asked it to (the browser crashed or was killed); its windows close next. */
+  'host-lost': () => void;
   /** Everything of the host has ended. */
   quit: () => void;
 }
+
+export type LockAnswer = 'primary' | 'secondary' | 'unanswered';
 
 export type HostResult = { ok: true } | { ok: false; error: string };
 export type WindowResult = { ok: true; window: HostWindow } | { ok: false; error: string };
@@ -107,8 +130,11 @@ export interface AppFacts {
 
 export interface DesktopHost {
   readonly dataFolder: string;
-  /** Taken before anything else starts. 'secondary': another copy holds it and was told; quit now. */
-  requestSingleInstanceLock(): Promise<'primary' | 'secondary'>;
+  /**
+   * Taken before anything else starts. 'secondary': another copy holds it and was told; quit now.
+   * 'unanswered': something holds it but gave no valid answer; quit, and say so.
+   */
+  requestSingleInstanceLock(): Promise<LockAnswer>;
   /** Finds the browser and loads the driver; windows can be created once this answers ok. */
   start(): Promise<HostResult>;
   createWindow(spec: WindowSpec): Promise<WindowResult>;

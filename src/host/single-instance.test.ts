@@ -5,18 +5,24 @@ import { randomUUID } from 'node:crypto';
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SecondCopy } from './host.ts';
-import { InstanceLock, lockAddress, parseHello } from './single-instance.ts';
+import { spawn } from 'node:child_process';
+import { HELLO_TIMEOUT_MS, InstanceLock, lockPlace, MAX_HELLO_CHARS, MAX_LOCK_CONNECTIONS, parseHello, type LockFacts } from './single-instance.ts';
 
 const held: InstanceLock[] = [];
+const folders: string[] = [];
 afterEach(() => {
   for (const lock of held.splice(0)) lock.release();
+  for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
 });
 
-function lockFor(folder: string, seen: SecondCopy[] = []): InstanceLock {
-  const lock = new InstanceLock(lockAddress('dvltest', folder), (info) => seen.push(info));
+function lockFor(folder: string, seen: SecondCopy[] = [], timeoutMs = HELLO_TIMEOUT_MS): InstanceLock {
+  folders.push(folder);
+  const lock = new InstanceLock(lockPlace('dvltest', folder), (info) => seen.push(info), timeoutMs);
   held.push(lock);
   return lock;
 }
+
+const addressOf = (folder: string) => lockPlace('dvltest', folder).address;
 
 const hello: SecondCopy = { argv: ['--x'], cwd: '/somewhere' };
 
@@ -49,7 +55,7 @@ describe('InstanceLock', () => {
     const seen: SecondCopy[] = [];
     await lockFor(folder, seen).acquire(hello);
     await new Promise<void>((resolve) => {
-      const socket = net.connect(lockAddress('dvltest', folder), () => socket.end('{"argv": 5}\n'));
+      const socket = net.connect(addressOf(folder), () => socket.end('{"argv": 5}\n'));
       socket.resume();
       socket.on('close', () => resolve());
       socket.on('error', () => resolve());
@@ -65,7 +71,7 @@ describe('InstanceLock', () => {
     const line = `${JSON.stringify(hello)}\n`;
     await new Promise<void>((resolve) => {
       // Half open, so the later chunks still go out after the lock has answered.
-      const socket = net.connect({ path: lockAddress('dvltest', folder), allowHalfOpen: true }, () => {
+      const socket = net.connect({ path: addressOf(folder), allowHalfOpen: true }, () => {
         socket.write(line);
         setTimeout(() => socket.write(line), 40);
         setTimeout(() => socket.end(line + line), 80);
@@ -78,29 +84,167 @@ describe('InstanceLock', () => {
     expect(seen).toEqual([hello]);
   });
 
-  it.runIf(process.platform === 'linux')('takes over a socket file left by a crashed copy', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-lock-'));
-    const address = path.join(dir, 'lock.sock');
-    fs.writeFileSync(address, '');
-    const lock = new InstanceLock(address, () => {});
-    held.push(lock);
-    expect(await lock.acquire(hello)).toBe('primary');
-    fs.rmSync(dir, { recursive: true, force: true });
+  it.runIf(process.platform === 'linux')('takes over a socket file left by a copy that was killed', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-lock-'));
+    fs.mkdirSync(path.dirname(addressOf(folder)), { mode: 0o700 });
+    const script = `require('net').createServer().listen(${JSON.stringify(addressOf(folder))}, () => console.log('LISTENING'))`;
+    const crashed = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'ignore'] });
+    await new Promise((resolve) => crashed.stdout.once('data', resolve));
+    crashed.kill('SIGKILL');
+    await new Promise((resolve) => crashed.once('exit', resolve));
+    expect(fs.existsSync(addressOf(folder))).toBe(true);
+    expect(await lockFor(folder).acquire(hello)).toBe('primary');
+  });
+
+  it.runIf(process.platform === 'linux')('keeps its socket file in a lock folder only its user can open, closing one made too open', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-lock-'));
+    const lockFolder = path.dirname(addressOf(folder));
+    fs.mkdirSync(lockFolder, { mode: 0o777 });
+    fs.chmodSync(lockFolder, 0o777);
+    expect(await lockFor(folder).acquire(hello)).toBe('primary');
+    expect(fs.statSync(lockFolder).mode & 0o777).toBe(0o700);
+    expect(fs.statSync(addressOf(folder)).isSocket()).toBe(true);
+  });
+
+  it.runIf(process.platform === 'linux')('refuses a lock folder that is a link', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-lock-'));
+    const elsewhere = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-lock-'));
+    folders.push(elsewhere);
+    fs.symlinkSync(elsewhere, path.dirname(addressOf(folder)));
+    expect(await lockFor(folder).acquire(hello)).toBe('unavailable');
+  });
+
+  it('is unanswered, not secondary, when what holds it gives no valid answer', async () => {
+    const folder = `/tmp/dvl-${randomUUID()}`;
+    const squatter = net.createServer((socket) => socket.end('no\n'));
+    fs.mkdirSync(path.dirname(addressOf(folder)), { recursive: true, mode: 0o700 });
+    await new Promise<void>((resolve) => squatter.listen(addressOf(folder), () => resolve()));
+    try {
+      expect(await lockFor(folder, [], 300).acquire(hello)).toBe('unanswered');
+      squatter.close();
+      const silent = net.createServer(() => {});
+      await new Promise<void>((resolve) => silent.listen(addressOf(folder), () => resolve()));
+      expect(await lockFor(folder, [], 300).acquire(hello)).toBe('unanswered');
+      silent.close();
+    } finally {
+      squatter.close();
+    }
   });
 });
 
-describe('lockAddress', () => {
-  it.each<[NodeJS.Platform, RegExp]>([
-    ['win32', /^\\\\\.\\pipe\\dravelin-[0-9a-f]{24}$/],
-    ['linux', /^\0dravelin-[0-9a-f]{24}$/],
-    ['darwin', /dravelin-[0-9a-f]{24}\.sock$/],
-  ])('names a %s socket from a hash of the data folder', (platform, shape) => {
-    expect(lockAddress('dravelin', '/data/a', platform)).toMatch(shape);
-    expect(lockAddress('dravelin', '/data/a', platform)).not.toBe(lockAddress('dravelin', '/data/b', platform));
+describe('InstanceLock under a flood', () => {
+  /** Opens a connection and reports how long it lived and whether the lock answered it. */
+  function connection(address: string, send: (socket: net.Socket) => void): Promise<{ ms: number; answered: boolean }> {
+    const started = Date.now();
+    return new Promise((resolve) => {
+      let answered = false;
+      const socket = net.connect(address, () => send(socket));
+      socket.setEncoding('utf8');
+      socket.on('data', (d: string) => {
+        if (d.includes('ok')) answered = true;
+      });
+      socket.on('error', () => {});
+      socket.on('close', () => resolve({ ms: Date.now() - started, answered }));
+    });
+  }
+
+  it('closes a connection at its deadline however slowly it keeps sending', async () => {
+    const folder = `/tmp/dvl-${randomUUID()}`;
+    await lockFor(folder, [], 300).acquire(hello);
+    const trickle = await connection(addressOf(folder), (socket) => {
+      const timer = setInterval(() => socket.write('x'), 50);
+      socket.on('close', () => clearInterval(timer));
+    });
+    expect(trickle.answered).toBe(false);
+    expect(trickle.ms).toBeGreaterThanOrEqual(250);
+    expect(trickle.ms).toBeLessThan(1000);
   });
 
-  it('treats Windows folders that differ in letter case as one', () => {
-    expect(lockAddress('dravelin', 'C:\\Users\\U\\Data', 'win32')).toBe(lockAddress('dravelin', 'c:\\users\\u\\data', 'win32'));
+  it('closes a connection that sends more than one hello may hold, and serves no more than its limit at once', async () => {
+    const folder = `/tmp/dvl-${randomUUID()}`;
+    const seen: SecondCopy[] = [];
+    await lockFor(folder, seen, 1000).acquire(hello);
+    const big = await connection(addressOf(folder), (socket) => socket.write('y'.repeat(MAX_HELLO_CHARS * 4)));
+    expect(big.answered).toBe(false);
+    expect(big.ms).toBeLessThan(900);
+    // Idle connections fill the limit; those past it are closed at once, and the deadline frees the rest.
+    const idle = Array.from({ length: MAX_LOCK_CONNECTIONS + 4 }, () => connection(addressOf(folder), () => {}));
+    const lives = await Promise.all(idle);
+    expect(lives.filter((l) => l.ms < 500)).toHaveLength(4);
+    expect(await lockFor(folder).acquire(hello)).toBe('secondary');
+    await expect.poll(() => seen).toEqual([hello]);
+  });
+});
+
+// CI runs as root; another user shows whether the lock can be reached or taken by anyone else.
+const NOBODY = (() => {
+  if (process.platform !== 'linux' || process.getuid?.() !== 0) return null;
+  const line = fs.readFileSync('/etc/passwd', 'utf8').split('\n').find((l) => l.startsWith('nobody:'));
+  const [, , uid, gid] = line?.split(':') ?? [];
+  return line ? { uid: Number(uid), gid: Number(gid) } : null;
+})();
+
+/** Runs a script of Node as user nobody and gives what it printed. */
+function asNobody(script: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['-e', script], { uid: NOBODY!.uid, gid: NOBODY!.gid, cwd: '/', stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout.setEncoding('utf8').on('data', (d: string) => (out += d));
+    child.stderr.setEncoding('utf8').on('data', (d: string) => (out += d));
+    child.on('error', reject);
+    child.on('exit', () => resolve(out.trim()));
+  });
+}
+
+describe.skipIf(NOBODY === null)('InstanceLock against another user (needs root and a user "nobody"; skipped otherwise)', () => {
+  const tryListen = (address: string) => `require('net').createServer().on('error', (e) => { console.log(e.code); process.exit(0); }).listen(${JSON.stringify(address)}, () => { console.log('LISTENING'); process.exit(0); })`;
+  const tryConnect = (address: string) => `require('net').connect(${JSON.stringify(address)}).on('error', (e) => { console.log(e.code); process.exit(0); }).on('connect', () => { console.log('CONNECTED'); process.exit(0); })`;
+
+  it('cannot be taken first by another user, and the program still starts', async () => {
+    // The data folder is the user's alone, as the program makes it (its parent is open to all).
+    const folder = path.join(os.tmpdir(), `dvl-${randomUUID()}`);
+    fs.mkdirSync(folder, { mode: 0o700 });
+    folders.push(folder);
+    expect(await asNobody(tryListen(addressOf(folder)))).toMatch(/^(EACCES|ENOENT)$/);
+    expect(await lockFor(folder).acquire(hello)).toBe('primary');
+  });
+
+  it('cannot be reached by another user while it is held', async () => {
+    const folder = path.join(os.tmpdir(), `dvl-${randomUUID()}`);
+    const seen: SecondCopy[] = [];
+    expect(await lockFor(folder, seen).acquire(hello)).toBe('primary');
+    // Even a data folder left open to everyone keeps the lock folder closed.
+    fs.chmodSync(folder, 0o755);
+    expect(await asNobody(tryConnect(addressOf(folder)))).toBe('EACCES');
+    expect(await asNobody(tryListen(addressOf(folder)))).toBe('EACCES');
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('lockPlace', () => {
+  const facts = (platform: NodeJS.Platform, env: Record<string, string> = {}): LockFacts => ({ platform, env, uid: 1000, tmpdir: '/tmp' });
+
+  it('puts a socket file in the data folder\u2019s lock folder, per data folder', () => {
+    expect(lockPlace('dravelin', '/data/a', facts('linux'))).toEqual({ address: '/data/a/lock/instance.sock', folder: '/data/a/lock', kind: 'socket-file' });
+    expect(lockPlace('dravelin', '/data/a', facts('darwin')).address).toBe('/data/a/lock/instance.sock');
+  });
+
+  it('falls back to the runtime folder, then to a folder of the user in the temporary folder, when the path is too long', () => {
+    const long = `/data/${'x'.repeat(120)}`;
+    const inRuntime = lockPlace('dravelin', long, facts('linux', { XDG_RUNTIME_DIR: '/run/user/1000' }));
+    expect(inRuntime).toMatchObject({ folder: '/run/user/1000', kind: 'socket-file' });
+    expect(inRuntime.address).toMatch(/^\/run\/user\/1000\/dravelin-[0-9a-f]{24}\.sock$/);
+    const inTemp = lockPlace('dravelin', long, facts('linux', { XDG_RUNTIME_DIR: 'relative' }));
+    expect(inTemp).toMatchObject({ folder: '/tmp/dravelin-1000', kind: 'socket-file' });
+    expect(lockPlace('dravelin', `${long}y`, facts('linux')).address).not.toBe(inTemp.address);
+  });
+
+  it('names a Windows pipe from the data folder, in any letter case, and the secret', () => {
+    const place = lockPlace('dravelin', 'C:\\Users\\U\\Data', facts('win32'), 'a'.repeat(32));
+    expect(place.address).toMatch(/^\\\\\.\\pipe\\dravelin-[0-9a-f]{24}$/);
+    expect(place.kind).toBe('pipe');
+    expect(lockPlace('dravelin', 'c:\\users\\u\\data', facts('win32'), 'a'.repeat(32)).address).toBe(place.address);
+    expect(lockPlace('dravelin', 'C:\\Users\\U\\Data', facts('win32'), 'b'.repeat(32)).address).not.toBe(place.address);
   });
 });
 

@@ -2,7 +2,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost, type FakeWindow } from '../host/fake-host.ts';
 import { LIVE_GUARD_REASON } from '../shared/constants.ts';
 import type { BattleState } from '../shared/engine.ts';
@@ -53,11 +53,42 @@ describe('boot and the two windows', () => {
     expect(JSON.parse(readFileSync(join(t.dataFolder, 'config.json'), 'utf8')).schemaVersion).toBe(2);
   });
 
+  it('removes the temporary files that saves cut short left in the data folder, and says so', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'dvl-app-'));
+    for (const name of ['config.json.77.0a1b2c3d.tmp', 'session.json.bak.78.deadbeef.tmp', 'keep.tmp']) writeFileSync(join(folder, name), '{');
+    const t = await boot({}, { dataFolder: folder });
+    expect(readdirSync(folder).filter((f) => f.endsWith('.tmp'))).toEqual(['keep.tmp']);
+    expect(t.logText()).toContain('INFO  [persistence] Removed 2 temporary files left by an interrupted save.');
+  });
+
+  it('a browser that ends by itself ends the run as an error, and the next start reads it as unclean', async () => {
+    const t = await boot();
+    t.host.browserDied();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(t.host.quitRuns()).toBe(1);
+    expect(t.app.exitCode).toBe(1);
+    expect(t.logText()).toContain('ERROR [app] Shut down because the browser ended unexpectedly.');
+    expect(t.logText()).not.toContain('Clean shutdown.');
+    const next = await boot({}, { dataFolder: t.dataFolder });
+    expect(next.logText()).toContain('(previous shutdown: unclean).');
+  });
+
   it('a second copy quits at once and leaves no trace', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'dvl-app-'));
     const t = await boot({}, { dataFolder: folder, lockHeldElsewhere: true });
     expect(t.host.windows()).toEqual([]);
     expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it('a lock held by something that does not answer is told on standard error and in the log, and nothing starts', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'dvl-app-'));
+    const t = await boot({}, { dataFolder: folder, lockHeldElsewhere: 'unanswered' });
+    expect(t.host.windows()).toEqual([]);
+    const said = `dravelin could not start: another copy seems to be running on the data folder ${folder} but does not answer. Close it (or end it in the task manager), then start again.`;
+    expect(t.stderr).toEqual([said]);
+    expect(t.logText()).toMatch(new RegExp(`ERROR \\[main\\] ${said.replace(/[.()]/g, '\\$&')}\n$`));
+    expect(readdirSync(folder)).toEqual(['logs']);
+    expect(t.app.exitCode).toBe(1);
   });
 
   it('a host that cannot start is told on standard error and in the log, and is no clean shutdown', async () => {
@@ -166,14 +197,48 @@ describe('message channels', () => {
     expect(t.logText().match(/ERROR \[renderer\] LIVE Output: boom/g)).toHaveLength(19);
   });
 
-  it('reloads the LIVE Output after its renderer is gone, at most once per 10 s', async () => {
+  it('replaces a LIVE Output whose renderer is gone by a new one in its place, size and full screen, at most once per 10 s', async () => {
     const t = await boot();
+    const settle = () => new Promise((r) => setTimeout(r, 10));
+    await t.outputWin.setFullScreen(true);
+    t.outputWin.pageSend('dvl:report', { type: 'metrics', metrics: { fps: 30 } });
     t.outputWin.crashRenderer({ reason: 'crashed', exitCode: 133 });
-    t.outputWin.crashRenderer({ reason: 'oom', exitCode: 9 });
-    expect(t.outputWin.loads).toHaveLength(2);
+    expect(t.app.runtimeStatus()?.output).toEqual({ open: false, fullscreen: false, metrics: null });
+    await settle();
+    const replacement = (t.host.windows() as FakeWindow[]).find((w) => w !== t.consoleWin && w !== t.outputWin)!;
+    expect(t.host.windows()).toHaveLength(2);
+    expect(t.outputWin.live()).toBe(false);
+    expect(replacement.spec).toMatchObject({ name: 'output', position: t.outputWin.spec.position, size: t.outputWin.spec.size });
     expect(t.logText()).toContain("ERROR [renderer] A window's renderer stopped (crashed, exit 133).");
-    t.outputWin.finishLoad();
-    expect(channels(t.outputWin).slice(-2)).toEqual(['dvl:config', 'dvl:state']);
+    expect(t.logText()).toContain('INFO  [renderer] Replacing the LIVE Output after its renderer stopped.');
+    replacement.finishLoad();
+    await settle();
+    expect(replacement.isFullScreen()).toBe(true);
+    expect(channels(replacement).slice(0, 2)).toEqual(['dvl:config', 'dvl:state']);
+    // Not open to the console until the new page reports.
+    expect(t.app.runtimeStatus()?.output.open).toBe(false);
+    replacement.pageSend('dvl:report', { type: 'metrics', metrics: { fps: 31 } });
+    expect(t.app.runtimeStatus()?.output).toEqual({ open: true, fullscreen: true, metrics: { fps: 31 } });
+
+    // A second crash within 10 s waits for the schedule, then is replaced the same way.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      replacement.crashRenderer({ reason: 'oom', exitCode: 9 });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(t.host.windows()).toEqual([t.consoleWin, replacement]);
+      await vi.advanceTimersByTimeAsync(5100);
+    } finally {
+      vi.useRealTimers();
+    }
+    await settle();
+    expect(replacement.live()).toBe(false);
+    expect(t.host.windows()).toHaveLength(2);
+    expect(t.logText().match(/Replacing the LIVE Output/g)).toHaveLength(2);
+  });
+
+  it('opens the LIVE Output beside the console where the screen has room', async () => {
+    const t = await boot();
+    expect(t.outputWin.spec.position).toEqual({ x: 1368, y: 0 });
   });
 
   it('closing the LIVE Output keeps the program; show opens a new one; closing the console quits', async () => {
@@ -215,6 +280,24 @@ describe('Live Activity, LIVE guard and automation', () => {
     expect(activity.summary.realReceived).toBe(1);
     t.test!.inject(streamEndFrame);
     expect((t.test!.runtime() as RuntimeStatus).notice?.text).toBe('TikFinity reported that your TikTok LIVE ended. The simulator is available again.');
+  });
+
+  it('a TikFinity that keeps starting and ending the LIVE writes a bounded number of lines, and the shutdown line still comes', async () => {
+    const t = await boot({ DVL_AUTOMATION: '1' });
+    const before = t.logText().split('\n').length;
+    for (let i = 0; i < 3000; i++) {
+      t.test!.inject({ ...chatFrame, data: { ...chatFrame.data, msgId: `flood-${i}` } });
+      t.test!.inject(streamEndFrame);
+    }
+    t.app.shutdown();
+    const lines = t.logText().trimEnd().split('\n');
+    // 20 lines a minute of each repeated kind (the flood takes well under a minute), then what was held back.
+    expect(lines.length - before).toBeLessThan(60);
+    expect(lines).toContainEqual(expect.stringMatching(/WARN  \[provider\] \d+ more LIVE guard lines were not logged\.$/));
+    expect(lines).toContainEqual(expect.stringMatching(/WARN  \[game\] \d+ more LIVE detection lines were not logged\.$/));
+    const held = lines.map((l) => /(\d+) more LIVE guard lines/.exec(l)?.[1]).filter(Boolean).map(Number);
+    expect(held.reduce((a, b) => a + b, 0) + 20).toBe(3 * 3000);
+    expect(lines.at(-1)).toMatch(/INFO  \[app\] Clean shutdown\.$/);
   });
 
   it('without automation mode there is no __dvlTest', async () => {

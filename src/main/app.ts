@@ -1,7 +1,7 @@
 // The life of the controlling process: boot wires every long-lived part of the run together in a fixed
 // order, the windows show the game, and shutdown ends it all once.
 import { join } from 'node:path';
-import type { DesktopHost, HostResult, HostWindow, Unsubscribe } from '../host/host.ts';
+import type { DesktopHost, HostResult, HostWindow, LockAnswer, Point, ScreenArea, Size, Unsubscribe } from '../host/host.ts';
 import { ENGINE_TICK_MS, LIVE_GUARD_REASON } from '../shared/constants.ts';
 import { currentKeywords } from '../shared/config.ts';
 import { BattleEngine } from '../shared/engine.ts';
@@ -15,19 +15,20 @@ import { CONFIG_FILE, ConfigStore } from './config-store.ts';
 import type { RunSettings } from './env.ts';
 import { FileLogger } from './log/file-logger.ts';
 import type { Logger } from './log/logger.ts';
-import { ensureDir } from './persistence/json-file.ts';
-import { RunSession } from './persistence/session.ts';
+import { ensureDir, removeLeftovers } from './persistence/json-file.ts';
+import { RunSession, SESSION_FILE } from './persistence/session.ts';
 import { TikFinityProvider } from './providers/tikfinity.ts';
 import { LineBudget } from './log/line-budget.ts';
 import { RuntimeScheduler } from './runtime-scheduler.ts';
 import { Simulator } from './simulator/simulator.ts';
-import { pageSource, windowSpec } from './windows.ts';
+import { OUTPUT_DEFAULT_HEIGHT, OUTPUT_DEFAULT_WIDTH, outputPosition, pageSource, windowSpec } from './windows.ts';
 
 const RENDERER_MESSAGE_MAX = 300;
 const RENDERER_ERRORS_PER_MINUTE = 20;
+const LIVE_LINES_PER_MINUTE = 20;
 /** A metrics report larger than this (as JSON text) is dropped. */
 const MAX_METRICS_CHARS = 16_384;
-/** The LIVE Output's page is reloaded after its renderer is gone, at most this often. */
+/** The LIVE Output is replaced after its renderer is gone, at most this often. */
 const OUTPUT_RELOAD_MIN_MS = 10_000;
 
 export interface AppOptions {
@@ -57,11 +58,18 @@ export class App {
   private consoleWindow: HostWindow | null = null;
   private outputWindow: HostWindow | null = null;
   private outputOpening: Promise<HostWindow | null> | null = null;
+  /** The screen area the console opened on; the LIVE Output is placed beside the console within it. */
+  private consoleScreen: ScreenArea | null = null;
   private lastOutputMetrics: unknown = null;
   private oversizeMetricsLogged = false;
   // A page failing on every frame would otherwise fill the run's log within minutes.
   private readonly rendererErrors = new LineBudget(RENDERER_ERRORS_PER_MINUTE, 60_000);
+  // A TikFinity that keeps starting and ending the LIVE would otherwise log a line for every start.
+  private readonly liveDetectedLines = new LineBudget(LIVE_LINES_PER_MINUTE, 60_000);
   private lastOutputReloadAt = Number.NEGATIVE_INFINITY;
+  private outputRetryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** False from a crash of the LIVE Output until its replacement reports: the console sees it as not open. */
+  private outputReported = true;
   private tickTimer: ReturnType<typeof setInterval> | null = null;
   private runtimeInterval: ReturnType<typeof setInterval> | null = null;
   private readonly runtime = new RuntimeScheduler(() => this.sendRuntime());
@@ -69,6 +77,9 @@ export class App {
   private readonly unsubscribe: Unsubscribe[] = [];
   private shuttingDown = false;
   private bootFailed = false;
+  /** The browser ended when nobody asked: the run ends, and not cleanly. */
+  private hostLost = false;
+  private lockUnanswered = false;
   private processHooks: Array<[string, (...a: unknown[]) => void]> = [];
   readonly runCommand: (value: unknown) => ReturnType<ReturnType<typeof createCommandRunner>>;
 
@@ -119,6 +130,11 @@ export class App {
     return this.opts.packaged ?? this.host.facts().packaged;
   }
 
+  /** The exit code the program ends with: 1 when the browser ended by itself or the lock gave no answer. */
+  get exitCode(): number {
+    return this.hostLost || this.lockUnanswered ? 1 : 0;
+  }
+
   /** The run's log once boot has opened it. */
   get logger(): Logger | null {
     return this.log;
@@ -134,7 +150,7 @@ export class App {
   // ---- start-up ----
 
   /** Before the host is ready: the single-instance lock and the host's lifecycle handlers. */
-  async load(): Promise<'primary' | 'secondary'> {
+  async load(): Promise<LockAnswer> {
     const lock = await this.host.requestSingleInstanceLock();
     this.unsubscribe.push(
       this.host.on('before-quit', () => this.shutdown()),
@@ -146,7 +162,15 @@ export class App {
       await this.host.quit();
       return lock;
     }
+    if (lock === 'unanswered') {
+      this.tellLockUnanswered();
+      await this.host.quit();
+      return lock;
+    }
     this.unsubscribe.push(
+      this.host.on('host-lost', () => {
+        this.hostLost = true;
+      }),
       this.host.on('second-copy', () => {
         this.bringConsoleForward().catch((err) => this.log?.error('main', 'The Operator Console could not be brought to the front.', err));
       }),
@@ -154,6 +178,19 @@ export class App {
     // The browser starts while boot reads the files and builds the parts; windows wait for it.
     await this.boot(this.host.start());
     return lock;
+  }
+
+  /** Something holds the lock but does not answer like a running copy: said, never a silent exit. */
+  private tellLockUnanswered(): void {
+    this.lockUnanswered = true;
+    const text = `${BRANDING.technicalId} could not start: another copy seems to be running on the data folder ${this.host.dataFolder} but does not answer. Close it (or end it in the task manager), then start again.`;
+    this.stderr(text);
+    try {
+      ensureDir(this.host.dataFolder);
+      new FileLogger(join(this.host.dataFolder, 'logs'), false).error('main', text);
+    } catch {
+      // Standard error has it.
+    }
   }
 
   private async bringConsoleForward(): Promise<void> {
@@ -173,6 +210,9 @@ export class App {
       const log = new FileLogger(join(dataFolder, 'logs'), !this.packaged && !this.run.automation);
       this.log = log;
       this.hookProcess();
+      // The lock is held, so no other copy is writing: what a write cut short left behind can go.
+      const leftovers = removeLeftovers(dataFolder, [CONFIG_FILE, SESSION_FILE]);
+      if (leftovers > 0) log.info('persistence', `Removed ${leftovers} temporary files left by an interrupted save.`);
       this.session = new RunSession(dataFolder);
       const readout = this.session.readPrevious(Date.now());
       log.info('app', `${BRANDING.technicalId} ${this.opts.version} starting (previous shutdown: ${readout}).`);
@@ -257,35 +297,93 @@ export class App {
       this.consoleWindow = null;
       void this.host.quit();
     });
+    // Read while the window still shows its placeholder: a page that is loading cannot answer.
+    this.consoleScreen = await win.screenArea();
     win.load(pageSource('console', this.run));
     return win;
   }
 
-  /** The live LIVE Output, or a new one when none is live. */
+  /** The live LIVE Output, or a new one when none is live, placed beside the console where there is room. */
   private async createOutputWindow(): Promise<HostWindow | null> {
     if (this.isLive(this.outputWindow)) return this.outputWindow;
     if (this.outputOpening) return this.outputOpening;
-    this.outputOpening = (async () => {
-      const result = await this.host.createWindow(windowSpec('output', this.displayTitle(), this.opts.bridge));
-      if (!result.ok) throw new Error(result.error);
-      const win = result.window;
-      this.outputWindow = win;
-      this.watchPage(win);
-      win.on('ready-to-show', () => this.showWhenReady(win));
-      win.on('closed', () => {
-        if (this.outputWindow === win) this.outputWindow = null;
-        this.lastOutputMetrics = null;
-        this.scheduleRuntime();
+    this.outputOpening = (async () => ({ position: await this.besideConsole(), fullScreen: false }))()
+      .then((place) => this.openOutputWindow(place))
+      .finally(() => {
+        this.outputOpening = null;
       });
-      win.on('enter-full-screen', () => this.scheduleRuntime());
-      win.on('leave-full-screen', () => this.scheduleRuntime());
-      win.on('renderer-gone', () => this.reloadOutputAfterCrash(win));
-      win.load(pageSource('output', this.run));
-      return win;
-    })().finally(() => {
-      this.outputOpening = null;
-    });
     return this.outputOpening;
+  }
+
+  private async besideConsole(): Promise<Point | null> {
+    const win = this.consoleWindow;
+    if (!this.isLive(win)) return null;
+    const placed = await win.placement();
+    const screen = this.consoleScreen ?? (await win.screenArea());
+    if (!placed || !screen) return null;
+    const consoleBox = { ...placed.position, ...placed.size };
+    return outputPosition(consoleBox, screen, { width: OUTPUT_DEFAULT_WIDTH, height: OUTPUT_DEFAULT_HEIGHT });
+  }
+
+  private async openOutputWindow(place: { position: Point | null; size?: Size; fullScreen: boolean }): Promise<HostWindow> {
+    const result = await this.host.createWindow(windowSpec('output', this.displayTitle(), this.opts.bridge, place));
+    if (!result.ok) throw new Error(result.error);
+    const win = result.window;
+    this.outputWindow = win;
+    this.watchPage(win);
+    win.on('ready-to-show', () => {
+      this.showWhenReady(win);
+      if (place.fullScreen) win.setFullScreen(true).catch((err) => this.log?.error('main', 'The LIVE Output could not go back to full screen.', err));
+    });
+    win.on('closed', () => {
+      if (this.outputWindow !== win) return;
+      this.outputWindow = null;
+      this.lastOutputMetrics = null;
+      this.scheduleRuntime();
+    });
+    win.on('enter-full-screen', () => this.scheduleRuntime());
+    win.on('leave-full-screen', () => this.scheduleRuntime());
+    win.on('renderer-gone', () => this.replaceCrashedOutput(win));
+    win.load(pageSource('output', this.run));
+    return win;
+  }
+
+  /**
+   * The broadcast must come back, and a page whose renderer is gone cannot be loaded again in place: a
+   * new LIVE Output takes the crashed one's place, size and full screen, at most once per 10 s, tried
+   * again on that schedule until one opens. The console sees it as not open until the new page reports.
+   */
+  private replaceCrashedOutput(win: HostWindow): void {
+    if (this.shuttingDown || this.outputWindow !== win) return;
+    this.outputReported = false;
+    this.lastOutputMetrics = null;
+    this.scheduleRuntime();
+    if (this.outputRetryTimer) return;
+    const wait = this.lastOutputReloadAt + OUTPUT_RELOAD_MIN_MS - Date.now();
+    if (wait > 0) {
+      this.outputRetryTimer = setTimeout(() => {
+        this.outputRetryTimer = null;
+        this.replaceCrashedOutput(win);
+      }, wait);
+      this.outputRetryTimer.unref();
+      return;
+    }
+    this.lastOutputReloadAt = Date.now();
+    this.log?.info('renderer', 'Replacing the LIVE Output after its renderer stopped.');
+    void (async () => {
+      const placed = await win.placement().catch(() => null);
+      const replacement = await this.openOutputWindow({
+        position: placed?.position ?? null,
+        size: placed?.size,
+        fullScreen: placed?.fullScreen ?? win.isFullScreen(),
+      });
+      if (this.shuttingDown) await replacement.close();
+      await win.close();
+    })().catch((err) => {
+      this.log?.error('renderer', 'The LIVE Output could not be replaced; trying again.', err);
+      // Still the crashed one: the next try comes on the same schedule.
+      if (this.outputWindow === win) this.replaceCrashedOutput(win);
+    });
   }
 
   private showWhenReady(win: HostWindow): void {
@@ -310,15 +408,6 @@ export class App {
     win.on('renderer-gone', (info) => {
       this.log?.error('renderer', `A window's renderer stopped (${info.reason}, exit ${info.exitCode}).`);
     });
-  }
-
-  /** The broadcast must come back: the match lives here and is pushed at load. */
-  private reloadOutputAfterCrash(win: HostWindow): void {
-    const now = Date.now();
-    if (this.shuttingDown || now - this.lastOutputReloadAt < OUTPUT_RELOAD_MIN_MS) return;
-    this.lastOutputReloadAt = now;
-    this.log?.info('renderer', 'Reloading the LIVE Output after its renderer stopped.');
-    win.load(pageSource('output', this.run));
   }
 
   // ---- message channels ----
@@ -351,6 +440,7 @@ export class App {
     const report = payload as Partial<Record<keyof OutputReport, unknown>> & Record<string, unknown>;
     const type = Object.hasOwn(report, 'type') ? report.type : undefined;
     if (type === 'metrics') {
+      this.outputReported = true;
       const metrics = Object.hasOwn(report, 'metrics') && report.metrics !== undefined ? report.metrics : null;
       // Kept as sent, but within reason: it goes out again with every runtime status.
       if ((JSON.stringify(metrics) ?? '').length <= MAX_METRICS_CHARS) this.lastOutputMetrics = metrics;
@@ -360,11 +450,8 @@ export class App {
       }
     } else if (type === 'rendererError') {
       const message = Object.hasOwn(report, 'message') ? report.message : undefined;
-      if (this.rendererErrors.admit(Date.now())) {
-        const skipped = this.rendererErrors.takeSkipped();
-        if (skipped > 0) this.log?.warn('renderer', `${skipped} more LIVE Output errors were not logged.`);
-        this.log?.error('renderer', textOf(message).slice(0, RENDERER_MESSAGE_MAX));
-      }
+      const tellHeld = (n: number) => this.log?.warn('renderer', `${n} more LIVE Output errors were not logged.`);
+      if (this.rendererErrors.pass(Date.now(), tellHeld)) this.log?.error('renderer', textOf(message).slice(0, RENDERER_MESSAGE_MAX));
     }
   }
 
@@ -434,10 +521,12 @@ export class App {
     const wasRunning = simulator.pending > 0 || status.autoplay || status.audience !== null;
     simulator.stopAll();
     const cleared = engine.discardSimulated(Date.now());
-    this.log?.info(
-      'game',
-      `Real LIVE detected: simulator stopped${wasRunning ? ' (it was running)' : ''}${cleared ? '; the simulated match was cleared' : ''}.`,
-    );
+    if (this.liveDetectedLines.pass(Date.now(), (n) => this.tellHeldLiveLines(n))) {
+      this.log?.info(
+        'game',
+        `Real LIVE detected: simulator stopped${wasRunning ? ' (it was running)' : ''}${cleared ? '; the simulated match was cleared' : ''}.`,
+      );
+    }
     if (cleared) {
       this.activity.setNotice(
         'Real TikTok LIVE detected. Simulation stopped and the simulated match was cleared, so no simulated score or MVP is shown as a LIVE result. Click START GAME to play with your real viewers.',
@@ -449,6 +538,10 @@ export class App {
     }
     this.pump();
     this.scheduleRuntime();
+  }
+
+  private tellHeldLiveLines(count: number): void {
+    this.log?.warn('game', `${count} more LIVE detection lines were not logged.`);
   }
 
   scheduleRuntime(): void {
@@ -469,7 +562,7 @@ export class App {
     const entry = currentKeywords(config);
     const facts = this.host.facts();
     const output = this.outputWindow;
-    const open = this.isLive(output);
+    const open = this.isLive(output) && this.outputReported;
     return {
       app: {
         version: this.opts.version,
@@ -528,16 +621,23 @@ export class App {
     this.tickTimer = null;
     this.runtimeInterval = null;
     this.runtime.stop();
+    if (this.outputRetryTimer) clearTimeout(this.outputRetryTimer);
+    this.outputRetryTimer = null;
     for (const off of this.unsubscribe.splice(0)) off();
     if (this.configStore) {
       this.configStore.flush();
       this.configStore.dispose();
       this.simulator?.dispose();
       this.provider?.dispose();
+      const heldLiveLines = this.liveDetectedLines.takeSkipped();
+      if (heldLiveLines > 0) this.tellHeldLiveLines(heldLiveLines);
       // A quit during start-up ends in order like any other; a start-up that failed is no clean shutdown,
       // and its marker stays "running" for the next start.
       if (!this.bootFailed) this.session?.markBooted();
-      if (this.session?.booted && !this.bootFailed) {
+      if (this.hostLost) {
+        // The marker keeps saying "running", so the next start reads this run as unclean.
+        this.log?.error('app', 'Shut down because the browser ended unexpectedly.');
+      } else if (this.session?.booted && !this.bootFailed) {
         this.log?.info('app', 'Clean shutdown.');
         this.session.markClean(Date.now());
       } else {

@@ -36,7 +36,7 @@ const host = createChromiumHost({
 });
 
 // Once the host has ended, a browser that did not close when asked must not keep the program running.
-host.on('quit', () => process.exit(process.exitCode ?? 0));
+host.on('quit', () => process.exit(app.current?.exitCode || (process.exitCode ?? 0)));
 
 app.current = new App({ host, run, version, bridge: bridgeScript(), startedAt });
 void app.current.load();

@@ -202,6 +202,8 @@ describe('cleanTitle', () => {
     ['exactly 40 characters', 'y'.repeat(40), 'y'.repeat(40)],
     ['a cut that would end in a blank', 'x'.repeat(39) + ' yyy', 'x'.repeat(39)],
     ['a cut through a surrogate pair', 'x'.repeat(39) + '😀', 'x'.repeat(39)],
+    ['a cut that ends in a next-line character', 'x'.repeat(39) + '\u0085yyy', 'x'.repeat(39)],
+    ['a cut that ends in an ideographic space', 'x'.repeat(38) + '\u3000\ufeffyy', 'x'.repeat(38)],
     ['a number', 42, ''],
     ['none', null, ''],
   ])('%s', (_case, value, title) => {

@@ -183,8 +183,8 @@ export function cleanTitle(value: unknown): string {
     // Never keep half of a character cut in two.
     const last = title.charCodeAt(TITLE_MAX_LENGTH - 1);
     if (last >= 0xd800 && last <= 0xdbff) title = title.slice(0, -1);
-    // Trimmed again so a stored title reads back unchanged.
-    title = title.trimEnd();
+    // Trimmed again, by the same scanner, so a stored title reads back unchanged.
+    title = trimWhite(title);
   }
   return title;
 }

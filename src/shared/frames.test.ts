@@ -487,6 +487,41 @@ describe('value readers', () => {
 });
 
 describe('parseTikfinityFrame: hostile input', () => {
+  // Real names in many scripts beside hostile ones; each goes through as a nickname and as a gift name.
+  const SHOWN_NAMES: Array<[string, string, string]> = [
+    ['Arabic with harakat', 'مُحَمَّد', 'مُحَمَّد'],
+    ['Persian', 'سارا', 'سارا'],
+    ['Devanagari conjuncts', 'क्षत्रिय स्त्री', 'क्षत्रिय स्त्री'],
+    ['Thai with tone marks', 'ที่น้ำ', 'ที่น้ำ'],
+    ['Vietnamese, decomposed', 'Nguye\u0302\u0303n', 'Nguye\u0302\u0303n'],
+    ['Vietnamese, composed', 'Nguyễn Thị', 'Nguyễn Thị'],
+    ['emoji with skin tones', '👍🏽 Ana 👋🏿', '👍🏽 Ana 👋🏿'],
+    ['emoji heart with its variation selector', 'Mia ❤️', 'Mia ❤️'],
+    ['a right-to-left override', 'Rose\u202Eevil', 'Roseevil'],
+    ['the Arabic letter mark', 'a\u061Cb', 'ab'],
+    ['a word joiner', 'a\u2060b', 'ab'],
+    ['a byte order mark inside', 'a\uFEFFb', 'ab'],
+    ['a soft hyphen', 'a\u00ADb', 'ab'],
+    ['the Mongolian vowel separator', 'a\u180Eb', 'ab'],
+    ['isolates and embeddings', '\u2067x\u2069\u202Ay\u202C', 'xy'],
+    ['a Hangul filler', '\u3164', ''],
+    ['a line separator', 'a\u2028b\u2029c', 'abc'],
+    ['a C1 control', 'a\u0085b\u009Bc', 'abc'],
+    ['23 combining marks on one letter', 'Z' + '\u0301'.repeat(23) + 'oe', 'Z\u0301\u0301\u0301oe'],
+    ['marks before any letter', '\u0301'.repeat(6) + 'x', '\u0301\u0301\u0301x'],
+  ];
+
+  it.each(SHOWN_NAMES)('cleans a name with %s, keeping real writing unchanged', (_what, raw, shown) => {
+    expect(cleanName(raw)).toBe(shown === '' ? 'viewer' : shown);
+    const gift = eventOf<GiftEvent>({ event: 'gift', data: { giftId: 7, giftName: raw } }).gift;
+    expect(gift.name).toBe(shown === '' ? '#7' : shown);
+  });
+
+  it('never cuts a name inside a surrogate pair', () => {
+    expect(cleanName('a'.repeat(31) + '😀')).toBe('a'.repeat(31));
+    expect(eventOf<GiftEvent>({ event: 'gift', data: { giftId: 1, giftName: 'g'.repeat(39) + '😀' } }).gift.name).toBe('g'.repeat(39));
+  });
+
   it('reads no field through a prototype', () => {
     const inherited = Object.create({ userId: 'proto-user', nickname: 'Proto', comment: 'boys' }) as object;
     expect(parse({ event: 'chat', data: inherited }).detail).toBe('comment frame without comment text');

@@ -16,7 +16,7 @@ import {
   type SocialEvent,
   type SocialType,
 } from './events.ts';
-import { trimWhite } from './text.ts';
+import { cleanShownText, trimWhite } from './text.ts';
 
 /** One decoded frame as TikFinity sends it and the simulator writes it (flat layout). */
 export interface TikFinityFrame {
@@ -165,11 +165,9 @@ export function parseSourceTs(value: unknown): number | null {
   return ms > 1.5e12 && ms < 4e12 ? ms : null;
 }
 
-// Control characters, zero-width marks and bidirectional overrides that could garble the overlay.
-const NAME_JUNK = /[\u0000-\u001f\u007f\u200b-\u200f\u202a-\u202e\u2066-\u2069]/g;
-
+/** A viewer's name as both windows show it; "viewer" when nothing showable is left. */
 export function cleanName(raw: string): string {
-  const name = trimWhite(raw.replace(NAME_JUNK, '')).slice(0, VIEWER_NAME_LENGTH);
+  const name = cleanShownText(raw, VIEWER_NAME_LENGTH);
   return name === '' ? 'viewer' : name;
 }
 
@@ -236,12 +234,11 @@ function readViewer(data: JsonObject, user: JsonObject, ctx: FrameParseContext):
 function readGift(data: JsonObject): EventGift | null {
   const details = objectIn(data, 'giftDetails');
   const gift = objectIn(data, 'gift');
-  const name = firstText([
-    own(data, 'giftName'),
-    own(details, 'giftName'),
-    own(gift, 'name'),
-    own(data, 'gift_name'),
-  ]).slice(0, GIFT_NAME_LENGTH);
+  // Shown beside viewer names in both windows, so cleaned as they are.
+  const name = cleanShownText(
+    firstText([own(data, 'giftName'), own(details, 'giftName'), own(gift, 'name'), own(data, 'gift_name')]),
+    GIFT_NAME_LENGTH,
+  );
   const id = parseGiftId(
     firstPresent([own(data, 'giftId'), own(data, 'gift_id'), own(details, 'giftId'), own(details, 'id'), own(gift, 'id')]),
   );

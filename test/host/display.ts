@@ -130,3 +130,10 @@ export async function holdKey(display: TestDisplay, id: string, key: string, ms:
   await new Promise((resolve) => setTimeout(resolve, ms));
   await run('xdotool', ['keyup', key], { env: display.env });
 }
+
+/** Where an X window stands on the screen and its size, with its frame. */
+export async function windowBox(display: TestDisplay, id: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const { stdout } = await run('xdotool', ['getwindowgeometry', '--shell', id], { env: display.env });
+  const value = (key: string) => Number(/^(\w+)=(\d+)$/m.exec(stdout.split('\n').filter((l) => l.startsWith(`${key}=`))[0] ?? '')?.[2]);
+  return { x: value('X'), y: value('Y'), width: value('WIDTH'), height: value('HEIGHT') };
+}

@@ -110,8 +110,14 @@ async function runCommand(command: DemoCommand): Promise<{ ok: boolean; message?
 }
 
 async function main(): Promise<void> {
-  if ((await host.requestSingleInstanceLock()) === 'secondary') {
+  const lock = await host.requestSingleInstanceLock();
+  if (lock === 'secondary') {
     process.stdout.write('Another copy is running; it was asked to come to the front.\n');
+    return;
+  }
+  if (lock === 'unanswered') {
+    process.stderr.write('Another copy holds the lock but does not answer.\n');
+    process.exitCode = 1;
     return;
   }
   host.on('second-copy', () => {

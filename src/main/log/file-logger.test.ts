@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -152,5 +152,24 @@ describe('FileLogger errors', () => {
     const ok = logger();
     ok.info('app', 42 as unknown as string);
     expect(lines(ok)[0]).toBe(`${T} INFO  [app] 42`);
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('FileLogger and the data folder', () => {
+  it('writes a file only its user can read, in a folder it created for its user only', () => {
+    const log = logger();
+    log.info('app', 'hello');
+    expect(statSync(folder).mode & 0o777).toBe(0o700);
+    expect(statSync(log.file).mode & 0o777).toBe(0o600);
+  });
+
+  it('never appends through a link planted under its file name', () => {
+    const log = logger();
+    const outside = path.join(dir, 'outside.txt');
+    writeFileSync(outside, 'precious\n');
+    symlinkSync(outside, log.file);
+    log.info('app', 'hello');
+    expect(readFileSync(outside, 'utf8')).toBe('precious\n');
+    expect(lstatSync(log.file).isSymbolicLink()).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 // The run's log: one file per run, a size cap with one last line, an optional echo to
 // standard output and the last errors kept in memory. Logging never throws.
 
-import { appendFileSync, mkdirSync } from 'node:fs';
+import { closeSync, constants, mkdirSync, openSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { fileTime } from '../iso-time.ts';
 import { formatLogLine, logTag } from './line.ts';
@@ -29,6 +29,19 @@ function messageText(message: unknown): string {
   return typeof message === 'string' ? message : describeError(message).message;
 }
 
+// Appends only to a file of the program's own: a link planted under the log's name is not followed
+// (where the system has no such flag, as on Windows, a plain append).
+const APPEND_FLAGS = constants.O_APPEND | constants.O_CREAT | constants.O_WRONLY | (constants.O_NOFOLLOW ?? 0);
+
+function appendLine(file: string, text: string): void {
+  const fd = openSync(file, APPEND_FLAGS, 0o600);
+  try {
+    writeSync(fd, text);
+  } finally {
+    closeSync(fd);
+  }
+}
+
 export class FileLogger implements Logger {
   readonly echo: boolean;
   readonly file: string;
@@ -41,7 +54,7 @@ export class FileLogger implements Logger {
   constructor(folder: string, echo: boolean, now: () => number = Date.now) {
     this.echo = echo;
     this.now = now;
-    mkdirSync(folder, { recursive: true });
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
     this.file = path.join(folder, `session-${fileTime(now())}.log`);
   }
 
@@ -76,11 +89,11 @@ export class FileLogger implements Logger {
       if (this.echo) this.echoLine(text);
       if (this.capped) return;
       if (this.written + text.length > MAX_BYTES) {
-        appendFileSync(this.file, formatLogLine(this.now(), 'WARN', 'log', CAP_MESSAGE, null));
+        appendLine(this.file, formatLogLine(this.now(), 'WARN', 'log', CAP_MESSAGE, null));
         this.capped = true;
         return;
       }
-      appendFileSync(this.file, text);
+      appendLine(this.file, text);
       this.written += text.length;
     } catch {
       // A line that cannot be written is lost; the next one tries again.

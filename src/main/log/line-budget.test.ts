@@ -17,4 +17,12 @@ describe('LineBudget', () => {
     expect(b.admit(100_001)).toBe(false);
     expect(b.admit(50_000)).toBe(true);
   });
+
+  it('tells the count held back before the next line it lets through', () => {
+    const b = new LineBudget(2, 60_000);
+    const told: number[] = [];
+    const passed = [0, 1, 2, 3, 60_000, 60_001].map((t) => b.pass(t, (n) => told.push(n)));
+    expect(passed).toEqual([true, true, false, false, true, true]);
+    expect(told).toEqual([2]);
+  });
 });

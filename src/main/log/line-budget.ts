@@ -24,6 +24,17 @@ export class LineBudget {
     return true;
   }
 
+  /**
+   * Whether a line may be written now; when it may and lines were refused before it, `tellHeld` is
+   * given their count first, so the log says how many it does not hold.
+   */
+  pass(now: number, tellHeld: (count: number) => void): boolean {
+    if (!this.admit(now)) return false;
+    const held = this.takeSkipped();
+    if (held > 0) tellHeld(held);
+    return true;
+  }
+
   /** The lines refused since the last call. */
   takeSkipped(): number {
     const n = this.skipped;

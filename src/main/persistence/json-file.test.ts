@@ -1,8 +1,8 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readJsonWithRecovery, tempName, writeJsonAtomic } from './json-file.ts';
+import { ensureDir, readJsonWithRecovery, removeLeftovers, tempName, writeJsonAtomic } from './json-file.ts';
 
 const NOW = Date.UTC(2026, 2, 4, 5, 6, 7, 89);
 const STAMP = '2026-03-04T05-06-07-089Z';
@@ -128,5 +128,55 @@ describe('readJsonWithRecovery', () => {
     expect(read.source).toBe('none');
     expect(read.problem).toMatch(/EISDIR/);
     expect(existsSync(`${file}.corrupt-${STAMP}`)).toBe(true);
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('files in the data folder', () => {
+  const outside = () => path.join(dir, 'outside.txt');
+
+  it.each([
+    ['the backup', '.bak'],
+    ['the file itself', ''],
+  ])('a link standing in for %s is replaced by a file of the program, never written through', (_case, suffix) => {
+    writeJsonAtomic(file, { v: 1 });
+    put(outside(), 'precious\n');
+    rmSync(file + suffix, { force: true });
+    symlinkSync(outside(), file + suffix);
+    writeJsonAtomic(file, { v: 2 });
+    writeJsonAtomic(file, { v: 3 });
+    expect(text(outside())).toBe('precious\n');
+    expect(lstatSync(file + suffix).isSymbolicLink()).toBe(false);
+    expect(JSON.parse(text(file))).toEqual({ v: 3 });
+    expect(JSON.parse(text(`${file}.bak`))).toEqual({ v: 2 });
+  });
+
+  it('creates folders for its user only and writes files only its user can read', () => {
+    const folder = path.join(dir, 'data', 'inner');
+    ensureDir(folder);
+    const deep = path.join(folder, 'data.json');
+    writeJsonAtomic(deep, { v: 1 });
+    writeJsonAtomic(deep, { v: 2 });
+    expect(statSync(folder).mode & 0o777).toBe(0o700);
+    expect(statSync(path.join(dir, 'data')).mode & 0o777).toBe(0o700);
+    expect(statSync(deep).mode & 0o777).toBe(0o600);
+    expect(statSync(`${deep}.bak`).mode & 0o777).toBe(0o600);
+  });
+
+  it('removes the temporary files an interrupted write left, and nothing else', () => {
+    const names = [
+      'config.json.4242.0a1b2c3d.tmp',
+      'config.json.bak.7.deadbeef.tmp',
+      'session.json.99.00ff00ff.tmp',
+      'config.json',
+      'config.json.bak',
+      'config.json.corrupt-2026-03-04T05-06-07-089Z',
+      'config.json.12.NOTHEX00.tmp',
+      'other.json.1.0a1b2c3d.tmp',
+      'notes.tmp',
+    ];
+    for (const name of names) put(path.join(dir, name), '{}');
+    symlinkSync(outside(), path.join(dir, 'session.json.5.12345678.tmp'));
+    expect(removeLeftovers(dir, ['config.json', 'session.json'])).toBe(4);
+    expect(readdirSync(dir).sort()).toEqual(names.slice(3).sort());
   });
 });

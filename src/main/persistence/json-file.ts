@@ -2,7 +2,7 @@
 // file, and a reader that falls back to that version and moves a damaged file aside.
 
 import { randomBytes } from 'node:crypto';
-import { closeSync, copyFileSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, lstatSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileTime } from '../iso-time.ts';
 
@@ -22,8 +22,13 @@ export interface RecoveredRead {
 
 type Parsed = { ok: true; value: unknown } | { ok: false; problem: string };
 
+/** Folders the program creates are its user's alone; an existing folder keeps its own permissions. */
+export const PRIVATE_FOLDER_MODE = 0o700;
+/** Files the program writes are readable and writable by its user only. */
+export const PRIVATE_FILE_MODE = 0o600;
+
 export function ensureDir(folder: string): void {
-  mkdirSync(folder, { recursive: true });
+  mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
 }
 
 function errorText(error: unknown): string {
@@ -50,6 +55,10 @@ export function tryParse(file: string): Parsed {
   } catch (error) {
     return { ok: false, problem: errorText(error) };
   }
+  return parseText(text);
+}
+
+function parseText(text: string): Parsed {
   // A UTF-8 byte order mark (old Windows editors write one) is not part of the text.
   if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
   if (text.trim() === '') return { ok: false, problem: 'file is empty' };
@@ -61,7 +70,8 @@ export function tryParse(file: string): Parsed {
 }
 
 function writeDurably(file: string, text: string): void {
-  const fd = openSync(file, 'w');
+  // Created new ('wx'): a name that already exists, a link planted under it included, is never written through.
+  const fd = openSync(file, 'wx', PRIVATE_FILE_MODE);
   let failed = false;
   try {
     writeFileSync(fd, text, 'utf8');
@@ -88,10 +98,55 @@ export function writeJsonAtomic(file: string, value: unknown): void {
   const text = jsonText(value);
   writeDurably(temp, text);
   // Only a version that reads back cleanly may become the backup: a damaged file that could not
-  // be moved aside must never replace the good copy the reader fell back to.
-  if (existsSync(file) && tryParse(file).ok) copyFileSync(file, file + BACKUP_SUFFIX);
+  // be moved aside must never replace the good copy the reader fell back to. The backup takes its
+  // place by a rename too, so a link standing in its place is replaced, never written through.
+  const current = existsSync(file) ? readText(file) : null;
+  if (current !== null && parseText(current).ok) {
+    const backup = file + BACKUP_SUFFIX;
+    const backupTemp = tempName(backup);
+    writeDurably(backupTemp, current);
+    renameSync(backupTemp, backup);
+  }
   renameSync(temp, file);
 }
+
+function readText(file: string): string | null {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Removes the temporary files that writes of these files left when the program was stopped mid-write;
+ * gives how many went. Only while no other copy can be writing (the single-instance lock is held).
+ */
+export function removeLeftovers(folder: string, files: readonly string[]): number {
+  let entries: string[];
+  try {
+    entries = readdirSync(folder);
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const entry of entries) {
+    const owner = files.find((f) => entry.startsWith(`${f}.`) || entry.startsWith(`${f}${BACKUP_SUFFIX}.`));
+    if (!owner || !LEFTOVER.test(entry.slice(owner.length))) continue;
+    try {
+      const target = path.join(folder, entry);
+      if (lstatSync(target).isDirectory()) continue;
+      unlinkSync(target);
+      removed += 1;
+    } catch {
+      // Gone already, or not ours to remove.
+    }
+  }
+  return removed;
+}
+
+/** What follows a file's name in a temporary name of `tempName`, of the file or of its backup. */
+const LEFTOVER = /^(\.bak)?\.\d+\.[0-9a-f]{8}\.tmp$/;
 
 /** Moves a damaged file aside under its read time; null when it cannot be moved. */
 function moveAside(file: string, now: number): string | null {

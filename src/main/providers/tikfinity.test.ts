@@ -4,7 +4,7 @@ import { TIKFINITY_DEFAULT_URL } from '../../shared/constants.ts';
 import type { NormalizedEvent } from '../../shared/events.ts';
 import type { ProviderStatus } from '../../shared/provider-status.ts';
 import type { Logger } from './provider.ts';
-import { MAX_FRAME_BYTES, TikFinityProvider } from './tikfinity.ts';
+import { MAX_FRAME_BYTES, MAX_FRAME_DEPTH, TikFinityProvider } from './tikfinity.ts';
 
 // ---- fixtures
 
@@ -438,9 +438,14 @@ describe('TikFinityProvider connection', () => {
     expect(restarts).toBe(100);
     expect(p.status()).toMatchObject({ socket: 'connected', attempts: 0, nextRetryAt: null });
     expect(vi.getTimerCount()).toBe(0);
-    expect(log.messages('warn')).toHaveLength(100);
-    expect(log.messages('info').filter((m) => m === 'Connected to TikFinity.')).toHaveLength(101);
     expect(current.wss.clients.size).toBe(1);
+    // 201 connection lines in 100 s: 20 a minute are written, the rest counted in the lines that say so.
+    p.dispose();
+    const lost = log.messages('warn').filter((m) => m === 'Lost the connection to TikFinity; reconnecting.').length;
+    const connectedLines = log.messages('info').filter((m) => m === 'Connected to TikFinity.').length;
+    const held = log.messages('warn').map((m) => /^(\d+) more connection lines were not logged\.$/.exec(m)?.[1]).filter(Boolean).map(Number);
+    expect(lost + connectedLines).toBe(40);
+    expect(lost + connectedLines + held.reduce((a, b) => a + b, 0)).toBe(201);
   }, 60_000);
 });
 
@@ -503,7 +508,20 @@ describe('TikFinityProvider frames from the socket', () => {
     expect(log.lines.filter((l) => l.level === 'warn').every((l) => !('detail' in l))).toBe(true);
   });
 
-  it('drops a frame larger than its bound by reconnecting, and takes a large one under it', async () => {
+  it('refuses a frame nested deeper than its bound unread, counting it as rejected, and takes one at the bound', async () => {
+    const { p, srv, events, log } = await connected();
+    const nested = (depth: number) => `{"event":"chat","data":{"comment":"go","x":${'['.repeat(depth - 2)}${']'.repeat(depth - 2)}}}`;
+    srv.send(nested(MAX_FRAME_DEPTH));
+    srv.send(nested(MAX_FRAME_DEPTH + 1));
+    srv.send('['.repeat(400_000) + ']'.repeat(400_000));
+    const s = await until(p, (st) => st.frames.received === 3);
+    expect(s.frames).toMatchObject({ applied: 1, rejected: 2 });
+    expect(events).toHaveLength(1);
+    expect(log.messages('warn')).toEqual(Array(2).fill(`Rejected a frame nested deeper than ${MAX_FRAME_DEPTH} levels.`));
+    expect(p.liveGuardActive).toBe(true);
+  });
+
+  it('drops a frame larger than its bound by reconnecting, saying why, and takes a large one under it', async () => {
     useFakeClock();
     const { p, srv, events, log } = await connected();
     srv.send(chat('big-ok', 'x'.repeat(MAX_FRAME_BYTES - 1000)));
@@ -512,12 +530,37 @@ describe('TikFinityProvider frames from the socket', () => {
 
     const again = srv.nextConnection();
     srv.send(chat('too-big', 'y'.repeat(MAX_FRAME_BYTES + 10)));
-    await until(p, (s) => s.socket === 'reconnecting');
+    const dropped = await until(p, (s) => s.socket === 'reconnecting');
+    expect(dropped.detail).toBe('TikFinity sent a frame larger than 1 MB, which was refused');
+    expect(dropped.lastError).toBe(dropped.detail);
     expect(p.status().frames.received).toBe(1);
-    expect(log.messages('warn')).toEqual(['Lost the connection to TikFinity; reconnecting.']);
+    expect(log.messages('warn')).toEqual(['TikFinity sent a frame larger than 1 MB, which was refused; reconnecting.']);
     vi.advanceTimersByTime(1000);
     await again;
     await until(p, (s) => s.socket === 'connected');
+  });
+
+  it('backs off further after each connection in a row dropped for an oversized frame', async () => {
+    useFakeClock();
+    const { p, srv } = await connected();
+    const delays: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const again = srv.nextConnection();
+      srv.send(chat(`big-${i}`, 'y'.repeat(MAX_FRAME_BYTES + 10)));
+      const s = await until(p, (st) => st.socket === 'reconnecting' && st.nextRetryAt !== null);
+      delays.push((s.nextRetryAt as number) - Date.now());
+      vi.advanceTimersByTime(s.nextRetryAt as number - Date.now());
+      await again;
+      await until(p, (st) => st.socket === 'connected');
+    }
+    expect(delays).toEqual([1000, 2000, 4000, 8000, 15000]);
+    // A connection lost for any other reason starts the schedule again.
+    const again = srv.nextConnection();
+    srv.latest.close();
+    const s = await until(p, (st) => st.socket === 'reconnecting' && st.nextRetryAt !== null);
+    expect((s.nextRetryAt as number) - Date.now()).toBe(1000);
+    vi.advanceTimersByTime(1000);
+    await again;
   });
 });
 

@@ -9,6 +9,8 @@ import type { FrameCounters, ProviderStatus, RoomState, SocketState } from '../.
 import { reconnectDelayMs } from './backoff.ts';
 import { TypedEmitter } from './emitter.ts';
 import type { Listener } from './emitter.ts';
+import { LineBudget } from '../log/line-budget.ts';
+import { nestsDeeperThan } from './json-depth.ts';
 import { errorText, escapeForLog, quoteForLog } from './log-text.ts';
 import { MessageIdMemory } from './message-ids.ts';
 import type { EventProvider, Logger, ProviderEvents } from './provider.ts';
@@ -19,22 +21,32 @@ const TAG = 'provider';
 /** Rejected frames logged one by one; after them only every 100th. */
 export const PARSE_LOG_BURST = 5;
 const PARSE_LOG_EVERY = 100;
+/**
+ * Lines of one kind that a TikFinity which keeps changing its mind (LIVE started, LIVE ended; connected,
+ * dropped) may write per minute; without a limit it fills the run's log within seconds.
+ */
+export const REPEATED_LINES_PER_MINUTE = 20;
 
 /**
  * Largest frame the socket accepts. TikFinity's frames are a few kilobytes; a larger one makes the
  * client drop the connection (and the provider reconnect) instead of decoding megabytes of text.
  */
 export const MAX_FRAME_BYTES = 1024 * 1024;
+/** Deepest nesting of lists and objects a frame may have; real TikFinity frames nest a handful of levels. */
+export const MAX_FRAME_DEPTH = 64;
 /** How long an opening handshake may take before it counts as failed and the retry schedule takes over. */
 export const HANDSHAKE_TIMEOUT_MS = 10_000;
 
 const NOT_REACHABLE = 'TikFinity is not reachable on this computer';
+const OVERSIZED = `TikFinity sent a frame larger than ${MAX_FRAME_BYTES / (1024 * 1024)} MB, which was refused`;
+/** The error code of the WebSocket client for a message over its size limit. */
+const TOO_LARGE_CODE = 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH';
 const ROOM_ENDED = 'TikFinity reported the LIVE ended';
 
 interface SocketHandlers {
   open: () => void;
   message: (data: WebSocket.RawData) => void;
-  error: () => void;
+  error: (error: Error) => void;
   close: () => void;
 }
 
@@ -93,6 +105,11 @@ export class TikFinityProvider implements EventProvider {
   private readonly seen = new MessageIdMemory();
   private readonly keys = new ViewerKeys();
   private parseErrorsLogged = 0;
+  /** Connections in a row dropped for an oversized frame; the retry waits longer after each, as after failed attempts. */
+  private oversizeDrops = 0;
+  private readonly guardLines = new LineBudget(REPEATED_LINES_PER_MINUTE, 60_000);
+  private readonly connectionLines = new LineBudget(REPEATED_LINES_PER_MINUTE, 60_000);
+  private droppedOversized = false;
 
   private handlers: SocketHandlers | null = null;
   // Raised by every open, so an open interrupted by a subscriber that reopened stops there.
@@ -126,6 +143,7 @@ export class TikFinityProvider implements EventProvider {
     if (this.disposed) return;
     this.wanted = true;
     this.attempts = 0;
+    this.oversizeDrops = 0;
     this.open();
   }
 
@@ -146,6 +164,7 @@ export class TikFinityProvider implements EventProvider {
     if (this.disposed) return;
     this.wanted = true;
     this.attempts = 0;
+    this.oversizeDrops = 0;
     this.roomEnded = false;
     this.closeSocket();
     this.connectedAt = null;
@@ -155,6 +174,10 @@ export class TikFinityProvider implements EventProvider {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    const guardHeld = this.guardLines.takeSkipped();
+    if (guardHeld > 0) this.sayHeld(guardHeld, 'LIVE guard');
+    const connectionHeld = this.connectionLines.takeSkipped();
+    if (connectionHeld > 0) this.sayHeld(connectionHeld, 'connection');
     this.wanted = false;
     this.cancelTimer();
     this.closeSocket();
@@ -246,8 +269,10 @@ export class TikFinityProvider implements EventProvider {
       message: (data) => {
         if (this.socket === socket) this.onMessage(data);
       },
-      error: () => {
-        if (this.socket === socket) this.lastError = NOT_REACHABLE;
+      error: (error: Error) => {
+        if (this.socket !== socket) return;
+        this.droppedOversized = (error as { code?: unknown }).code === TOO_LARGE_CODE;
+        this.lastError = this.droppedOversized ? OVERSIZED : NOT_REACHABLE;
       },
       close: () => {
         if (this.socket === socket) this.onClosed();
@@ -269,7 +294,7 @@ export class TikFinityProvider implements EventProvider {
     this.roomEnded = false;
     this.detail = 'TikFinity connected';
     this.lastError = '';
-    this.say('info', 'Connected to TikFinity.');
+    this.sayRepeated(this.connectionLines, 'connection', 'info', 'Connected to TikFinity.');
     this.publish();
   }
 
@@ -277,7 +302,16 @@ export class TikFinityProvider implements EventProvider {
     const wasConnected = this.socketState === 'connected';
     this.detachSocket();
     this.connectedAt = null;
-    if (wasConnected) this.say('warn', 'Lost the connection to TikFinity; reconnecting.');
+    if (this.droppedOversized) {
+      this.droppedOversized = false;
+      this.oversizeDrops += 1;
+      // Counted on from the drops before, so a sender of nothing but oversized frames is retried ever later.
+      this.attempts = this.oversizeDrops - 1;
+      this.sayRepeated(this.connectionLines, 'connection', 'warn', `${OVERSIZED}; reconnecting.`);
+    } else {
+      this.oversizeDrops = 0;
+      if (wasConnected) this.sayRepeated(this.connectionLines, 'connection', 'warn', 'Lost the connection to TikFinity; reconnecting.');
+    }
     this.scheduleReconnect();
   }
 
@@ -339,19 +373,30 @@ export class TikFinityProvider implements EventProvider {
   private onMessage(data: WebSocket.RawData): void {
     const receivedAt = nowMs();
     this.guarded(() => {
+      const text = rawText(data);
+      // Parsing thousands of nested lists takes long enough to delay every command; refused unread.
+      if (nestsDeeperThan(text, MAX_FRAME_DEPTH)) {
+        this.refuseUnreadable(`a frame nested deeper than ${MAX_FRAME_DEPTH} levels`);
+        return;
+      }
       let frame: unknown;
       try {
-        frame = JSON.parse(rawText(data));
+        frame = JSON.parse(text);
       } catch {
-        this.frames.received += 1;
-        this.frames.rejected += 1;
-        this.lastFrameAt = nowMs();
-        this.noteParseError('a frame that is not JSON');
-        this.publish();
+        this.refuseUnreadable('a frame that is not JSON');
         return;
       }
       this.consume(frame, receivedAt, false);
     });
+  }
+
+  /** A real frame that could not be decoded: counted as received and rejected, and noted. */
+  private refuseUnreadable(words: string): void {
+    this.frames.received += 1;
+    this.frames.rejected += 1;
+    this.lastFrameAt = nowMs();
+    this.noteParseError(words);
+    this.publish();
   }
 
   private consume(frame: unknown, receivedAt: number, simulated: boolean): void {
@@ -385,7 +430,7 @@ export class TikFinityProvider implements EventProvider {
         if (simulated) return;
         this.roomEnded = true;
         this.detail = ROOM_ENDED;
-        this.say('info', ROOM_ENDED);
+        this.sayRepeated(this.guardLines, 'LIVE guard', 'info', ROOM_ENDED);
         this.setLiveGuard(false);
         this.publish();
         return;
@@ -431,7 +476,9 @@ export class TikFinityProvider implements EventProvider {
   private setLiveGuard(on: boolean): void {
     if (on === (this.liveGuardSince !== null)) return;
     this.liveGuardSince = on ? nowMs() : null;
-    this.say(
+    this.sayRepeated(
+      this.guardLines,
+      'LIVE guard',
       'info',
       on
         ? 'Genuine TikTok LIVE traffic detected: the simulator is locked.'
@@ -475,6 +522,15 @@ export class TikFinityProvider implements EventProvider {
     } catch (error) {
       this.say('error', 'A TikFinity frame could not be handled.', escapeForLog(errorText(error)));
     }
+  }
+
+  /** A line that a misbehaving TikFinity could repeat endlessly: within its budget, with a count of those held back. */
+  private sayRepeated(budget: LineBudget, kind: string, level: 'info' | 'warn', message: string): void {
+    if (budget.pass(nowMs(), (n) => this.sayHeld(n, kind))) this.say(level, message);
+  }
+
+  private sayHeld(count: number, kind: string): void {
+    this.say('warn', `${count} more ${kind} lines were not logged.`);
   }
 
   private say(level: 'info' | 'warn' | 'error', message: string, detail?: string): void {

@@ -1,0 +1,73 @@
+// Floods the single-instance lock with connections of 60 KB each, from another process, and prints the
+// lock holder's memory before, at its peak and after, and whether a later copy is still heard.
+// Run: npm run build && node dist/bench/lock-flood.js [connections]
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { InstanceLock, lockPlace } from '../src/host/single-instance.ts';
+
+const SELF = fileURLToPath(import.meta.url);
+const PAYLOAD = 60 * 1024;
+
+/** The flooder: opens the connections in waves and writes 60 KB on each. */
+async function flood(address: string, count: number): Promise<void> {
+  const chunk = Buffer.alloc(PAYLOAD, 'x');
+  let accepted = 0;
+  const wave = 500;
+  for (let start = 0; start < count; start += wave) {
+    await Promise.all(
+      Array.from({ length: Math.min(wave, count - start) }, () =>
+        new Promise<void>((resolve) => {
+          const socket = net.connect(address, () => {
+            accepted += 1;
+            socket.write(chunk);
+          });
+          socket.on('error', () => resolve());
+          socket.on('close', () => resolve());
+          socket.resume();
+        })),
+    );
+  }
+  console.log(`  flooder: ${count} connections opened, ${accepted} connected`);
+}
+
+const mb = (bytes: number) => (bytes / 1048576).toFixed(1);
+
+async function main(): Promise<void> {
+  if (process.argv[2] === 'flood') {
+    await flood(process.argv[3], Number(process.argv[4]));
+    return;
+  }
+  const count = Number(process.argv[2] ?? 8841);
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'dvl-lockbench-'));
+  let heard = 0;
+  const lock = new InstanceLock(lockPlace('dvlbench', folder), () => {
+    heard += 1;
+  });
+  if ((await lock.acquire({ argv: [], cwd: '/' })) !== 'primary') throw new Error('The lock was not taken.');
+  global.gc?.();
+  const before = process.memoryUsage.rss();
+  let peak = before;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage.rss());
+  }, 20);
+  const started = Date.now();
+  const child = spawn(process.execPath, [SELF, 'flood', lock.address, String(count)], { stdio: 'inherit' });
+  await new Promise((resolve) => child.once('exit', resolve));
+  const floodMs = Date.now() - started;
+  clearInterval(sampler);
+  peak = Math.max(peak, process.memoryUsage.rss());
+  const later = new InstanceLock(lockPlace('dvlbench', folder), () => {});
+  const outcome = await later.acquire({ argv: ['after'], cwd: '/' });
+  await new Promise((r) => setTimeout(r, 100));
+  console.log(`  ${count} connections of ${PAYLOAD / 1024} KB in ${floodMs} ms`);
+  console.log(`  lock holder RSS: before ${mb(before)} MB, peak ${mb(peak)} MB (+${mb(peak - before)} MB), after ${mb(process.memoryUsage.rss())} MB`);
+  console.log(`  a later copy after the flood: ${outcome}; copies heard: ${heard}`);
+  lock.release();
+  rmSync(folder, { recursive: true, force: true });
+}
+
+void main();
