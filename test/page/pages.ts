@@ -81,7 +81,7 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   deviceScaleFactor?: number;
   /** Runs before the page loads, e.g. to block files with page.route. */
-  beforeLoad?: (page: Page) => Promise<void>;
+  beforeLoad?: (page: Page) => Promise<unknown>;
   /** Wait for this global before handing the page back (default: none). */
   waitForGlobal?: string;
 }
