@@ -50,6 +50,7 @@ const WINDOW_OPEN_TIMEOUT_MS = 20_000;
 const CLOSE_TIMEOUT_MS = 10_000;
 const STATE_POLL_MS = 1000;
 const BROWSER_ANSWER_MS = 2000;
+const ENDED_KEPT = 50;
 const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 export function createChromiumHost(options: ChromiumHostOptions): DesktopHost {
@@ -75,6 +76,9 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   private watchdog: TargetWatchdog | null = null;
   /** The browser's own protocol session, asked at a quit whether the browser is still there. */
   private browserSession: CDPSession | null = null;
+  /** Page targets the browser itself reported gone, and the targets of the windows that closed (both few, capped). */
+  private readonly targetsEnded = new Set<string>();
+  private readonly windowsEnded: string[] = [];
   private browserVersion: string | null = null;
   private windowQueue: Promise<unknown> = Promise.resolve();
   /** Waits for a new window's page; a quit ends them at once. */
@@ -204,6 +208,8 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
 
   windowClosed(window: ChromiumWindow): void {
     this.byPage.delete(window.page);
+    this.windowsEnded.push(window.target);
+    if (this.windowsEnded.length > ENDED_KEPT) this.windowsEnded.shift();
     this.watchdog?.disown(window.target);
     if (this.ending || this.byPage.size > 0) return;
     this.events.emit('window-all-closed');
@@ -293,6 +299,10 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     if (browser) {
       const session = await browser.newBrowserCDPSession();
       this.browserSession = session;
+      session.on('Target.targetDestroyed', ({ targetId }: { targetId: string }) => {
+        this.targetsEnded.add(targetId);
+        if (this.targetsEnded.size > ENDED_KEPT) this.targetsEnded.delete(this.targetsEnded.values().next().value as string);
+      });
       this.watchdog = new TargetWatchdog(
         session,
         (url) => this.log.info(`A window the program did not open was closed (${url.slice(0, 80)}).`),
@@ -419,8 +429,16 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     for (const window of this.byPage.values()) void window.refreshState().catch(() => {});
   }
 
+  /**
+   * Every window was closed in the browser (it told of each page's end) before the browser went: it then
+   * quits by itself, as it does after its last window. A browser that dies takes its pages without a word.
+   */
+  private closedByUser(): boolean {
+    return this.byPage.size === 0 && this.windowsEnded.length > 0 && this.windowsEnded.every((t) => this.targetsEnded.has(t));
+  }
+
   private browserGone(): void {
-    if (!this.ending && this.context) this.tellBrowserLost();
+    if (!this.ending && this.context && !this.closedByUser()) this.tellBrowserLost();
     this.context = null;
     this.watchdog?.dispose();
     this.watchdog = null;
@@ -461,7 +479,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   private async endEverything(): Promise<void> {
     this.ending = true;
     // Told before the quit's own steps, so they know the run is not ending cleanly.
-    if (this.context && !(await this.browserAnswers())) this.tellBrowserLost();
+    if (this.context && !(await this.browserAnswers()) && !this.closedByUser()) this.tellBrowserLost();
     for (const result of this.events.emit('before-quit')) {
       try {
         await result;

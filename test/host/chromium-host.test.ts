@@ -477,6 +477,8 @@ describe('crash and close', () => {
     }
     expect(hostEvents).toEqual(['window-all-closed']);
     expect(await appWindowCount()).toBe(0);
+    // The browser ends by itself after its last window; a quit that comes after that is still a clean one.
+    await expect.poll(() => browserProcessesOf(profileFolder(dataFolder)), { timeout: 10_000 }).toEqual([]);
     await host.quit();
     expect(hostEvents).toEqual(['window-all-closed', 'before-quit']);
     await expect.poll(() => browserProcessesOf(profileFolder(dataFolder)), { timeout: 10_000 }).toEqual([]);
