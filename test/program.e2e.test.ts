@@ -95,7 +95,7 @@ describe('the program end to end', () => {
       expect(runtime.provider).toMatchObject({ socket: 'connected', room: 'live', liveGuard: { active: true } });
 
       // What the console shows
-      await expect.poll(() => pages.console.textContent('#score-a'), { timeout: 5_000 }).not.toBe('0');
+      await expect.poll(() => pages.console.textContent('#scoreA'), { timeout: 5_000 }).not.toBe('0');
       // What the LIVE Output draws: the engine's scores and theme
       const scene = () => pages.output.evaluate(() => (window as unknown as { __dvlGame: { metrics(): { themeLoaded: string | null } } }).__dvlGame.metrics());
       await expect.poll(async () => (await scene()).themeLoaded, { timeout: 30_000 }).toBe('boys-vs-girls');
