@@ -9,6 +9,8 @@ export type View = 'launcher' | 'control';
 
 export function setView(view: View): void {
   document.body.dataset.view = view;
+  // Each view opens at its top, not at the scroll position the other view was left at.
+  window.scrollTo(0, 0);
 }
 
 export function previewUrl(themeId: string): string {
