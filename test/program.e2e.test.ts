@@ -85,7 +85,8 @@ describe('the program end to end', () => {
         ['comment', 'scored', 1, 'a', ''],
       ]);
       await expect.poll(async () => (await consoleState())?.scores, { timeout: 5_000 }).toEqual({ a: 1, b: 7 });
-      expect((await outputState())?.scores).toEqual((await consoleState())?.scores);
+      // The LIVE Output draws in software here and may take its pushes a moment after the console
+      await expect.poll(async () => (await outputState())?.scores, { timeout: 15_000 }).toEqual({ a: 1, b: 7 });
 
       // The real frames armed the LIVE guard: the simulator is refused with its reason, and its stop still runs
       expect(await pageCommand(pages.console, { type: 'simulate', scenario: 'knockout' })).toEqual({ ok: false, error: LIVE_GUARD_REASON });
