@@ -46,6 +46,11 @@ describe('the console in the program', () => {
       expect(await page.textContent('#roundLabel')).toBe(`Round ${state.round} · first to ${state.roundsToWin}`);
       await expect.poll(() => page.textContent('#phaseLabel')).toBe('ROUND ACTIVE');
       expect(await page.$eval('#btnStart', (b) => (b as HTMLButtonElement).disabled)).toBe(true);
+      // The reset asks in the page itself: the host answers no native dialog
+      await page.click('#btnReset');
+      await page.click('#confirmOk');
+      await program.waitFor<BattleState>('state', (s) => s.phase === 'lobby');
+      await expect.poll(() => page.textContent('#toast')).toBe('Match reset. Press Start to play.');
       expect(errors).toEqual([]);
     } finally {
       const stopped = await program.stop();

@@ -204,14 +204,15 @@ describe('the game card', () => {
       .toEqual([String(Math.floor(s.scores.a)), String(Math.floor(s.scores.b)), String(s.supporters.a), String(s.roundWins.a), String(s.roundWins.b)]);
 
     // every enabled button sends its command (the reset asks first outside the lobby)
-    page.on('dialog', (d) => void d.accept());
     const expectedCommands: string[] = [];
     const commandOf: Record<string, string> = { btnStart: 'start', btnPause: s.paused ? 'resume' : 'pause', btnRestart: 'restartRound', btnNext: 'nextRound', btnReset: 'resetMatch' };
     for (const [id, labelText] of Object.entries(expected)) {
       if (labelText === false) continue;
       await page.click(`#${id}`);
+      if (id === 'btnReset' && name !== 'lobby') await page.click('#confirmOk');
       expectedCommands.push(commandOf[id]);
     }
+    expect(await page.isVisible('#confirmBox')).toBe(false);
     await expect.poll(async () => (await sentCommands(page)).map((c) => (c as { name: string }).name)).toEqual(expectedCommands);
   });
 
@@ -253,25 +254,31 @@ describe('the game card', () => {
     expect(await page.$eval('#tugMark', (e) => (e as HTMLElement).style.left)).toBe('100%');
   });
 
-  it('asks before a reset outside the lobby and sends nothing when cancelled', async () => {
+  it('asks in the page before a reset outside the lobby and sends nothing when cancelled', async () => {
     const page = await openConsole(states.battle, cfg);
-    const dialogs: string[] = [];
-    let accept = false;
+    const native: string[] = [];
     page.on('dialog', (d) => {
-      dialogs.push(d.message());
-      void (accept ? d.accept() : d.dismiss());
+      native.push(d.message());
+      void d.dismiss();
     });
     await page.click('#continueBtn');
     await page.click('#btnReset');
-    expect(dialogs).toEqual(['Reset the match? Scores and round wins go back to zero.']);
-    expect(await sentCommands(page)).toEqual([]);
-    accept = true;
+    expect(await page.isVisible('#confirmBox')).toBe(true);
+    expect(await text(page, 'confirmText')).toBe('Reset the match? Scores and round wins go back to zero.');
+    await page.click('#confirmCancel');
+    expect(await page.isVisible('#confirmBox')).toBe(false);
     await page.click('#btnReset');
+    await page.keyboard.press('Escape');
+    expect(await page.isVisible('#confirmBox')).toBe(false);
+    expect(await sentCommands(page)).toEqual([]);
+    await page.click('#btnReset');
+    await page.click('#confirmOk');
     await expect.poll(() => sentCommands(page)).toEqual([{ type: 'game', name: 'resetMatch' }]);
     await push(page, 'state', states.lobby);
     await page.click('#btnReset');
-    expect(dialogs).toHaveLength(2);
+    expect(await page.isVisible('#confirmBox')).toBe(false);
     await expect.poll(async () => (await sentCommands(page)).length).toBe(2);
+    expect(native).toEqual([]);
   });
 
   it('the full-screen button follows the runtime status', async () => {

@@ -1,6 +1,7 @@
 // Wires every button of the page once at start.
 import { gameButtons, RESET_CONFIRMATION, resetNeedsConfirmation, type GameButtonId } from '../../shared/game-controls.ts';
 import { store } from './console-state.ts';
+import { askConfirmation } from './confirm.ts';
 import { byId } from './dom.ts';
 import { setView } from './launcher.ts';
 import { bindSettingsInputs } from './settings-form.ts';
@@ -29,8 +30,10 @@ export function bindControls(): void {
     onClick(id, () => void sendCommand({ type: 'game', name: gameCommand(id) }));
   }
   onClick('btnReset', () => {
-    if (resetNeedsConfirmation(store.state) && !window.confirm(RESET_CONFIRMATION)) return;
-    void sendCommand({ type: 'game', name: 'resetMatch' });
+    void (async () => {
+      if (resetNeedsConfirmation(store.state) && !(await askConfirmation(RESET_CONFIRMATION))) return;
+      await sendCommand({ type: 'game', name: 'resetMatch' });
+    })();
   });
   onClick('btnReconnect', () => void sendCommand({ type: 'provider', action: 'reconnect' }));
   onClick('btnPauseConn', () => void sendCommand({ type: 'provider', action: 'pause' }));
