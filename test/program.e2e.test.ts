@@ -112,8 +112,8 @@ describe('the program end to end', () => {
         ['comment', 'scored', 1, 'a', ''],
       ]);
       await expect.poll(async () => (await consoleState())?.scores, { timeout: 5_000 }).toEqual({ a: 1, b: 7 });
-      // The LIVE Output draws in software here and may take the push a little later.
-      await expect.poll(async () => (await outputState())?.scores, { timeout: 5_000 }).toEqual({ a: 1, b: 7 });
+      // The LIVE Output draws in software here and may take its pushes a moment after the console
+      await expect.poll(async () => (await outputState())?.scores, { timeout: 15_000 }).toEqual({ a: 1, b: 7 });
 
       // The real frames armed the LIVE guard: the simulator is refused with its reason, and its stop still runs
       expect(await pageCommand(pages.console, { type: 'simulate', scenario: 'knockout' })).toEqual({ ok: false, error: LIVE_GUARD_REASON });
@@ -123,7 +123,7 @@ describe('the program end to end', () => {
       expect(runtime.provider).toMatchObject({ socket: 'connected', room: 'live', liveGuard: { active: true } });
 
       // What the console shows
-      await expect.poll(() => pages.console.textContent('#score-a'), { timeout: 5_000 }).not.toBe('0');
+      await expect.poll(() => pages.console.textContent('#scoreA'), { timeout: 5_000 }).not.toBe('0');
       // What the LIVE Output draws: the engine's scores and theme
       const scene = () => pages.output.evaluate(() => (window as unknown as { __dvlGame: { metrics(): { themeLoaded: string | null; objectX: number } } }).__dvlGame.metrics());
       await expect.poll(async () => (await scene()).themeLoaded, { timeout: 30_000 }).toBe('boys-vs-girls');

@@ -1,0 +1,50 @@
+// Builders for the runtime records the console reads: a provider status and a whole runtime status.
+import type { ActivitySummary, RuntimeStatus } from '../../src/shared/ipc.ts';
+import { emptyFrameCounters, type ProviderStatus } from '../../src/shared/provider-status.ts';
+
+export function providerStatus(over: Partial<ProviderStatus> = {}): ProviderStatus {
+  return {
+    id: 'tikfinity',
+    name: 'TikFinity',
+    url: 'ws://127.0.0.1:21213/',
+    urlIsDefault: true,
+    wasConnected: false,
+    socket: 'offline',
+    room: 'unknown',
+    detail: '',
+    connectedAt: null,
+    lastFrameAt: null,
+    lastEventAt: null,
+    lastRoomActivityAt: null,
+    nextRetryAt: null,
+    attempts: 0,
+    frames: emptyFrameCounters(),
+    lastError: '',
+    liveGuard: { active: false, since: null, blockedSimulatedFrames: 0 },
+    ...over,
+  };
+}
+
+export function activitySummary(over: Partial<ActivitySummary> = {}): ActivitySummary {
+  return { realReceived: 0, realScored: 0, realBeforeStart: 0, realLastMinute: 0, simulatedReceived: 0, simulatedScored: 0, realViewers: 0, ...over };
+}
+
+export interface RuntimeOver {
+  provider?: Partial<ProviderStatus>;
+  activitySummary?: Partial<ActivitySummary>;
+  output?: Partial<RuntimeStatus['output']>;
+}
+
+export function runtimeStatus(over: RuntimeOver = {}): RuntimeStatus {
+  return {
+    app: { version: '0.1.0', hostVersion: 'test', packaged: false, memoryMb: 80, dataFolder: '/tmp/dravelin', startedAt: 0 },
+    provider: providerStatus(over.provider),
+    simulator: { linkUp: true, autoplay: false, audience: null, framesSent: 0, framesDropped: 0, runningScenario: null, blockedReason: null },
+    output: { open: true, fullscreen: false, metrics: null, ...over.output },
+    configProblem: null,
+    keywordConflicts: [],
+    activity: [],
+    activitySummary: activitySummary(over.activitySummary),
+    notice: null,
+  };
+}
