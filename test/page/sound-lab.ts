@@ -12,6 +12,8 @@ import { SynthAudio } from '../../src/renderer/output/sound/synth-audio.ts';
 import { VoicePlayer } from '../../src/renderer/output/sound/voice-player.ts';
 
 const RATE = 48000;
+/** Offline renders place their voices this far ahead of the render, in steps of this length. */
+const CHUNK_S = 0.25;
 
 export interface Rendered {
   peak: number;
@@ -27,7 +29,19 @@ async function render(seconds: number, place: (flavour: ReturnType<typeof soundF
   const ctx = new OfflineAudioContext(2, Math.ceil(RATE * seconds), RATE);
   const buses = buildBuses(ctx, DEFAULT_AUDIO, Math.random);
   const player = new VoicePlayer(ctx, buses.noise, Math.random);
-  for (const p of place(soundFlavour(flavour))) player.play(p.voices, p.at, p.bus === 'sfx' ? buses.sfx : buses.musicIn);
+  // Placed a little ahead of the render as the page places them, so the voice cap sees what is alive.
+  const chunks: Placed[][] = [];
+  for (const p of place(soundFlavour(flavour))) (chunks[Math.floor(p.at / CHUNK_S)] ??= []).push(p);
+  const placeChunk = (k: number) => {
+    for (const p of chunks[k] ?? []) player.play(p.voices, p.at, p.bus === 'sfx' ? buses.sfx : buses.musicIn);
+  };
+  placeChunk(0);
+  for (let k = 1; k * CHUNK_S < seconds; k += 1) {
+    void ctx.suspend(k * CHUNK_S).then(() => {
+      placeChunk(k);
+      return ctx.resume();
+    });
+  }
   const out = await ctx.startRendering();
   let peak = 0;
   let squares = 0;

@@ -152,6 +152,25 @@ describe('the sound engine', () => {
     }
   }, 30_000);
 
+  it('caps the sources alive at once: a flood of boosts leaves voices out and still does not clip', async () => {
+    const opened = await openLab();
+    try {
+      const { page } = opened;
+      await call(page, 'make', { ...LEVELS, master: 1, sfx: 1 }, 'winter');
+      await expect.poll(() => call(page, 'running'), { timeout: 5_000 }).toBe(true);
+      for (let i = 0; i < 60; i += 1) await call(page, 'play', 'boost', i % 2 ? 'a' : 'b');
+      const reading = (await call(page, 'meter', 400)) as AudioMeterReading;
+      const stats = await call(page, 'stats');
+      expect(stats.peakVoices).toBe(MAX_VOICES);
+      expect(stats.droppedVoices).toBeGreaterThan(0);
+      expect(reading.out.clippedSamples).toBe(0);
+      expect(reading.out.peakDb).toBeLessThan(0);
+      expect((await call(page, 'played')).boost).toBe(60);
+    } finally {
+      await opened.close();
+    }
+  }, 30_000);
+
   it('after dispose plays nothing, makes no graph and gives no reading', async () => {
     const opened = await openLab();
     try {
@@ -194,13 +213,14 @@ describe('offline renders', () => {
     }
   }, 60_000);
 
-  it.each(FLAVOURS)('of a busy %s battle stay below 0 dBFS at the output, within the voice cap', async (flavour) => {
+  it.each(FLAVOURS)('of a busy %s battle stay below 0 dBFS at the output with every voice heard', async (flavour) => {
     const opened = await openLab();
     try {
       const r = await call(opened.page, 'renderBusy', 8, flavour);
       expect(r.peak).toBeGreaterThan(NOT_SILENT);
       expect(r.peak).toBeLessThan(1);
-      expect(r.peakVoices).toBeLessThanOrEqual(MAX_VOICES);
+      // heard in full: the cap is above what a busy battle keeps alive
+      expect(r.droppedVoices).toBe(0);
     } finally {
       await opened.close();
     }

@@ -4,12 +4,12 @@ import type { BurstVoice, ToneVoice, Voice } from '../../../shared/voice.ts';
 import { sourcesOf } from '../../../shared/voice.ts';
 
 /** Sources (oscillators and noise players) alive at once; a voice that would pass it is not started. */
-export const MAX_VOICES = 96;
+export const MAX_VOICES = 160;
 const FLOOR = 0.0001;
 const TAIL_S = 0.05;
 
 export class VoicePlayer {
-  /** Sources started and not yet ended. */
+  /** Sources scheduled (at most the music's look-ahead in advance) and not yet ended. */
   live = 0;
   /** The most sources alive at once since this player was made. */
   peak = 0;
