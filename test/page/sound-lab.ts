@@ -5,7 +5,7 @@ import type { CueName } from '../../src/shared/cue-director.ts';
 import { loopOf, stepVoices } from '../../src/shared/music.ts';
 import type { AudioFlavour, Side } from '../../src/shared/themes.ts';
 import type { Voice } from '../../src/shared/voice.ts';
-import { buildBuses, DEFAULT_AUDIO } from '../../src/renderer/output/sound/buses.ts';
+import { buildBuses, DEFAULT_AUDIO, duckMusic } from '../../src/renderer/output/sound/buses.ts';
 import { cueVoices } from '../../src/renderer/output/sound/cue-voices.ts';
 import { effectVoices, soundFlavour, type EffectName } from '../../src/renderer/output/sound/effect-voices.ts';
 import { SynthAudio } from '../../src/renderer/output/sound/synth-audio.ts';
@@ -71,6 +71,25 @@ function busyBattle(seconds: number, flavourName: AudioFlavour) {
   };
 }
 
+/** The duck gain at each of `at` (s), after ducks with the given holds all start at 0.1 s, one after another. */
+async function duckCurve(holds: number[], at: number[]): Promise<number[]> {
+  const ctx = new OfflineAudioContext(1, Math.ceil(RATE * (Math.max(...at) + 0.1)), RATE);
+  const buses = buildBuses(ctx, DEFAULT_AUDIO, Math.random);
+  const values: number[] = [];
+  void ctx.suspend(0.1).then(() => {
+    for (const hold of holds) duckMusic(buses, hold);
+    return ctx.resume();
+  });
+  at.forEach((t, i) => {
+    void ctx.suspend(t).then(() => {
+      values[i] = buses.duck.gain.value;
+      return ctx.resume();
+    });
+  });
+  await ctx.startRendering();
+  return values;
+}
+
 let synth: SynthAudio | null = null;
 
 const lab = {
@@ -90,6 +109,7 @@ const lab = {
   renderEffect: (name: EffectName, flavour: AudioFlavour, side: Side | null) =>
     render(4, (f) => [{ voices: effectVoices(name, f, side), at: 0.01, bus: 'sfx' }], flavour),
   renderCue: (name: CueName, flavour: AudioFlavour) => render(2.5, (f) => [{ voices: cueVoices(name, f), at: 0.01, bus: 'sfx' }], flavour),
+  duckCurve,
   renderBusy: (seconds: number, flavour: AudioFlavour) => render(seconds, busyBattle(seconds, flavour), flavour),
 };
 

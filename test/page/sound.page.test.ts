@@ -162,6 +162,19 @@ describe('the sound engine', () => {
   }), 30_000);
 });
 
+describe('the music duck', () => {
+  // Each case reads the gain that long after the ducks; the gain falls toward 0.56 in 0.03 s and returns toward 1 in 0.35 s after its hold.
+  it.each<[string, number[], number, number]>([
+    ['a boost alone holds the music down for 0.6 s', [0.6], 0.55, 0.56],
+    ['a reversal right after a boost lets it return 0.5 s after the cue', [0.6, 0.5], 0.55, 1 - 0.44 * Math.exp(-0.05 / 0.35)],
+    ['a round win right after a knockout holds it down for the round win\'s 1.4 s', [1.2, 1.4], 1.35, 0.56],
+    ['a knockout alone lets it back after 1.2 s', [1.2], 1.35, 1 - 0.44 * Math.exp(-0.15 / 0.35)],
+  ])('%s', (_name, holds, after, gain) => inLab(async (page) => {
+    const [value] = await call(page, 'duckCurve', holds, [0.1 + after]);
+    expect(value).toBeCloseTo(gain, 2);
+  }));
+});
+
 describe('offline renders', () => {
   const NOT_SILENT = 10 ** (-50 / 20);
 
