@@ -1,45 +1,188 @@
-// The LIVE Output's sound engine, as the scene and its reactions call it.
-// Stand-in until the synthesised sound lands: it keeps the settings and counts what was asked.
+// The LIVE Output's one sound engine: every effect, cue and the theme music synthesised on one audio graph.
+// No sound files. The graph is made on the first configure (at page start, not on a click).
 import type { AudioSettings } from '../../../shared/config.ts';
 import type { AudioCue } from '../../../shared/cue-director.ts';
 import type { AudioFlavour, Side } from '../../../shared/themes.ts';
+import type { Voice } from '../../../shared/voice.ts';
+import { applyLevels, buildBuses, DEFAULT_AUDIO, duckMusic, type AudioBuses } from './buses.ts';
+import { cueVoices, DUCK_HOLD_S } from './cue-voices.ts';
+import { effectVoices, soundFlavour, type EffectName } from './effect-voices.ts';
+import { Measurement, type AudioMeterReading } from './meter.ts';
+import { MusicScheduler } from './music-scheduler.ts';
+import { VoicePlayer } from './voice-player.ts';
 
-export type EffectName = 'comment' | 'boost' | 'tick' | 'clash' | 'draw' | 'roundWin' | 'matchWin';
+export type { EffectName } from './effect-voices.ts';
+export type { AudioMeterReading } from './meter.ts';
 
-export interface AudioMeterReading {
-  peakDb: number;
-  rmsDb: number;
+/** Comment sounds let through in any rolling second. */
+const COMMENTS_PER_SECOND = 10;
+/** Effects and cues start this far ahead of the audio clock so that they start in the future. */
+const START_AHEAD_S = 0.01;
+/** Measurements under way at once; tooling asks for them, a further one gives none. */
+const MAX_MEASUREMENTS = 8;
+
+export interface SynthAudioOptions {
+  /** Makes the audio graph; the page's own low-latency context unless given. */
+  createContext?: () => BaseAudioContext;
+  /** The page's monotonic clock in ms. */
+  now?: () => number;
+  random?: () => number;
+}
+
+export interface AudioStats {
+  /** Sources alive now and the most alive at once. */
+  voices: number;
+  peakVoices: number;
+  droppedVoices: number;
+  /** The music steps scheduled lately, oldest first. */
+  steps: { step: number; at: number; lateness: number }[];
+  nextStep: number;
+  clock: number | null;
 }
 
 export class SynthAudio {
   /** Effects and cues played, by name. */
   readonly played: Record<string, number> = {};
-  private settings: AudioSettings | null = null;
-  private flavour: AudioFlavour = 'arena';
+  private graph: AudioBuses | null = null;
+  private player: VoicePlayer | null = null;
+  private flavor: AudioFlavour = 'arena';
+  private settings: AudioSettings = { ...DEFAULT_AUDIO };
+  /** Page times (ms) of the comment sounds let through in the last second: at most ten. */
+  private commentTimes: number[] = [];
+  private disposed = false;
+  private closeTick = false;
+  private readonly measurements = new Set<Measurement>();
+  private readonly music: MusicScheduler;
+  private readonly createContext: () => BaseAudioContext;
+  private readonly now: () => number;
+  private readonly random: () => number;
 
-  configure(settings: AudioSettings, flavour: AudioFlavour): void {
-    this.settings = settings;
-    this.flavour = flavour;
+  constructor(options: SynthAudioOptions = {}) {
+    this.createContext = options.createContext ?? (() => new AudioContext({ latencyHint: 'interactive' }));
+    this.now = options.now ?? (() => performance.now());
+    this.random = options.random ?? Math.random;
+    this.music = new MusicScheduler({
+      clock: () => this.graph?.ctx.currentTime ?? null,
+      held: () => this.settings.music <= 0 || this.settings.muted,
+      flavour: () => this.flavor,
+      voice: (voices, at) => this.voice(voices, at, 'music'),
+    });
   }
 
-  play(name: EffectName, _side: Side | null = null): void {
-    this.played[name] = (this.played[name] ?? 0) + 1;
+  /** The graph, made on the first call; none after dispose or while it cannot be made (tried again next time). */
+  ensure(): AudioBuses | null {
+    if (this.disposed) return null;
+    if (this.graph) return this.graph;
+    try {
+      const ctx = this.createContext();
+      const graph = buildBuses(ctx, this.settings, this.random);
+      this.graph = graph;
+      this.player = new VoicePlayer(ctx, graph.noise, this.random);
+      this.applyLevels();
+      return graph;
+    } catch {
+      this.graph = null;
+      this.player = null;
+      return null;
+    }
+  }
+
+  configure(settings: AudioSettings, flavour: AudioFlavour): void {
+    const changed = flavour !== this.flavor;
+    this.settings = { ...settings };
+    this.flavor = flavour;
+    if (!this.ensure()) return;
+    this.applyLevels();
+    if (changed) this.music.restartLoop();
+    this.music.start();
+  }
+
+  applyLevels(): void {
+    if (this.graph) applyLevels(this.graph, this.settings);
+  }
+
+  duckMusic(holdSeconds: number): void {
+    if (this.graph) duckMusic(this.graph, holdSeconds);
+  }
+
+  play(name: EffectName, side: Side | null = null): void {
+    const graph = this.ensure();
+    if (!graph || this.settings.muted) return;
+    const ctx = graph.ctx;
+    if (ctx.state === 'suspended' && ctx instanceof AudioContext) void ctx.resume().catch(() => {});
+    const start = ctx.currentTime + START_AHEAD_S;
+    if (name === 'comment') {
+      const now = this.now();
+      this.commentTimes = this.commentTimes.filter((t) => now - t < 1000);
+      if (this.commentTimes.length >= COMMENTS_PER_SECOND) return;
+      this.commentTimes.push(now);
+    }
+    this.count(name);
+    this.duckFor(name);
+    this.voice(effectVoices(name, soundFlavour(this.flavor), side, this.random()), start, 'sfx');
   }
 
   cue(cue: AudioCue): void {
-    this.played[cue.name] = (this.played[cue.name] ?? 0) + 1;
+    const graph = this.ensure();
+    if (!graph || this.settings.muted) return;
+    const start = graph.ctx.currentTime + START_AHEAD_S;
+    this.count(cue.name);
+    this.duckFor(cue.name);
+    const voices = cueVoices(cue.name, soundFlavour(this.flavor), this.closeTick);
+    if (cue.name === 'closeFinish') this.closeTick = !this.closeTick;
+    this.voice(voices, start, 'sfx');
   }
 
   get running(): boolean {
-    return false;
+    return this.graph !== null && this.graph.ctx.state === 'running';
   }
 
-  async meter(_durationMs: number): Promise<AudioMeterReading | null> {
-    return null;
+  /** Levels at the four taps over `durationMs`; none without the graph. */
+  async meter(durationMs: number): Promise<AudioMeterReading | null> {
+    const graph = this.graph;
+    if (!graph || this.measurements.size >= MAX_MEASUREMENTS) return null;
+    const m = new Measurement(graph, durationMs, this.now);
+    this.measurements.add(m);
+    try {
+      return await m.done;
+    } finally {
+      this.measurements.delete(m);
+    }
+  }
+
+  /** What the benchmark and the tests read: the voices alive and the music steps scheduled. */
+  stats(): AudioStats {
+    return {
+      voices: this.player?.live ?? 0,
+      peakVoices: this.player?.peak ?? 0,
+      droppedVoices: this.player?.dropped ?? 0,
+      steps: this.music.recent.map((s) => ({ ...s })),
+      nextStep: this.music.nextStep,
+      clock: this.graph?.ctx.currentTime ?? null,
+    };
   }
 
   dispose(): void {
-    this.settings = null;
-    void this.flavour;
+    this.disposed = true;
+    this.music.stop();
+    for (const m of this.measurements) m.cancel();
+    const ctx = this.graph?.ctx;
+    this.graph = null;
+    this.player = null;
+    if (ctx instanceof AudioContext) void ctx.close().catch(() => {});
+  }
+
+  private count(name: string): void {
+    this.played[name] = (this.played[name] ?? 0) + 1;
+  }
+
+  private duckFor(name: string): void {
+    const hold = DUCK_HOLD_S[name];
+    if (hold !== undefined) this.duckMusic(hold);
+  }
+
+  private voice(voices: Voice[], at: number, bus: 'sfx' | 'music'): void {
+    const graph = this.graph;
+    if (graph && this.player) this.player.play(voices, at, bus === 'sfx' ? graph.sfx : graph.musicIn);
   }
 }

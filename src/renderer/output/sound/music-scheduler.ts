@@ -1,0 +1,77 @@
+// The theme music's timer: every 100 ms it places the loop's next steps up to 0.3 s ahead on the audio
+// clock, so a late timer run costs nothing as long as it is less than about 0.2 s late.
+import { loopOf, stepVoices } from '../../../shared/music.ts';
+import type { Voice } from '../../../shared/voice.ts';
+
+export const SCHEDULE_EVERY_MS = 100;
+export const LOOK_AHEAD_S = 0.3;
+const START_DELAY_S = 0.1;
+/** Scheduled steps remembered for measuring: the latest ones only. */
+const KEEP_STEPS = 256;
+
+export interface MusicHost {
+  /** The audio clock in seconds, or none without a graph. */
+  clock(): number | null;
+  /** Whether the music is held: a music level of 0 or below, or muted. */
+  held(): boolean;
+  flavour(): string;
+  voice(voices: Voice[], at: number): void;
+}
+
+export interface ScheduledStep {
+  step: number;
+  /** The step's time on the audio clock. */
+  at: number;
+  /** The audio clock when it was scheduled minus its time: negative while ahead, positive when late. */
+  lateness: number;
+}
+
+export class MusicScheduler {
+  nextStep = 0;
+  step = 0;
+  /** The latest scheduled steps, oldest first; at most 256. */
+  readonly recent: ScheduledStep[] = [];
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly host: MusicHost) {}
+
+  get started(): boolean {
+    return this.timer !== null;
+  }
+
+  /** Starts the timer unless it runs; it runs until `stop`. */
+  start(): void {
+    const now = this.host.clock();
+    if (this.timer !== null || now === null) return;
+    this.nextStep = now + START_DELAY_S;
+    this.timer = setInterval(() => this.schedule(), SCHEDULE_EVERY_MS);
+  }
+
+  /** A new flavour begins at its first step, at the next planned step time. */
+  restartLoop(): void {
+    this.step = 0;
+  }
+
+  schedule(): void {
+    const now = this.host.clock();
+    if (now === null) return;
+    if (this.host.held()) {
+      this.nextStep = now + START_DELAY_S;
+      return;
+    }
+    const flavour = this.host.flavour();
+    const loop = loopOf(flavour);
+    while (this.nextStep < now + LOOK_AHEAD_S) {
+      this.host.voice(stepVoices(flavour, this.step), this.nextStep);
+      this.recent.push({ step: this.step, at: this.nextStep, lateness: now - this.nextStep });
+      if (this.recent.length > KEEP_STEPS) this.recent.shift();
+      this.step = (this.step + 1) % loop.steps;
+      this.nextStep += loop.stepSeconds;
+    }
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+}
