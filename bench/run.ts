@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const ALL = ['engine', 'intake', 'crash', 'startup', 'latency'];
+const ALL = ['engine', 'intake', 'crash', 'startup', 'latency', 'output'];
 const names = process.argv.length > 2 ? process.argv.slice(2) : ALL;
 let failed = 0;
 for (const name of names) {

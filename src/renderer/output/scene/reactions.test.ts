@@ -53,7 +53,7 @@ describe('feed entries', () => {
     ['a switch shows its arrow bubble even with the allowance spent', { kind: 'switch' as const, side: 'b' as const }, [[860, 800, 0xffffff]]],
     ['an entry without a side shows nothing', { side: null, kind: 'gift' as const }, []],
     ['a gift entry shows nothing of itself', { kind: 'gift' as const }, []],
-  ])('%s', (_name, entry, bubbles) => {
+  ] as [string, Partial<FeedItem>, number[][]][])('%s', (_name, entry, bubbles) => {
     const budget = entry.kind === 'switch' ? 4 : 0;
     const r = react(seen({ bubbleBudget: budget }), state({ feed: feed(entry) }));
     expect(of(r.actions, 'bubble').map((b) => [b.at.x, b.at.y, b.color])).toEqual(bubbles);
