@@ -85,7 +85,8 @@ describe('the program end to end', () => {
         ['comment', 'scored', 1, 'a', ''],
       ]);
       await expect.poll(async () => (await consoleState())?.scores, { timeout: 5_000 }).toEqual({ a: 1, b: 7 });
-      expect((await outputState())?.scores).toEqual((await consoleState())?.scores);
+      // the LIVE Output draws its effects in software here at a few frames a second, so its push may come later
+      await expect.poll(async () => (await outputState())?.scores, { timeout: 10_000 }).toEqual((await consoleState())?.scores);
 
       // The real frames armed the LIVE guard: the simulator is refused with its reason, and its stop still runs
       expect(await pageCommand(pages.console, { type: 'simulate', scenario: 'knockout' })).toEqual({ ok: false, error: LIVE_GUARD_REASON });
