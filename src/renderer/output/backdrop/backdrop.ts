@@ -1,10 +1,12 @@
 // What the stage asks of a theme's backdrop: a back part behind the floors, a front part over the
-// characters, a step each frame, and a pulse toward a side.
-import { Container, Sprite } from 'pixi.js';
+// characters, a step each frame, and a pulse toward a side; and the backdrop for each art kind.
+import type { Container } from 'pixi.js';
 import type { Side } from '../../../shared/themes.ts';
-import { STAGE_LAYOUT } from '../stage-layout.ts';
 import type { ArtPack } from '../stage/art-pack.ts';
 import type { EnvironmentState } from '../stage/stage-motion.ts';
+import { ArenaEnvironment } from './arena.ts';
+import { HarborEnvironment } from './harbor.ts';
+import { VillageEnvironment } from './village.ts';
 
 export type { EnvironmentState };
 
@@ -15,28 +17,12 @@ export interface Backdrop {
   update(elapsedMs: number, env: EnvironmentState): void;
   /** Strength from 0 to 1, in a 24-bit colour. */
   pulse(side: Side, strength: number, color: number): void;
-  /** Particles the backdrop itself keeps alive (snow, sparks). */
+  /** Moving sprites that count as particles: the village's snow, the harbour's glints and live puffs. */
   readonly particleCount: number;
 }
 
-/** A still backdrop: the background picture behind, the crowd's first frame in front. */
-class StillBackdrop implements Backdrop {
-  readonly back = new Container();
-  readonly front = new Container();
-  readonly particleCount = 0;
-
-  constructor(pack: ArtPack) {
-    this.back.addChild(new Sprite(pack.background));
-    const crowd = new Sprite(pack.crowd[0]);
-    crowd.position.set(0, STAGE_LAYOUT.crowdTop);
-    this.front.addChild(crowd);
-  }
-
-  update(): void {}
-
-  pulse(): void {}
-}
-
 export function createEnvironment(pack: ArtPack): Backdrop {
-  return new StillBackdrop(pack);
+  if (pack.kind === 'arena') return new ArenaEnvironment(pack);
+  if (pack.kind === 'village') return new VillageEnvironment(pack);
+  return new HarborEnvironment(pack);
 }

@@ -4,7 +4,7 @@ import { Application, Container, Graphics, Rectangle, type Texture } from 'pixi.
 import type { GameConfig } from '../../../shared/config.ts';
 import { CueDirector } from '../../../shared/cue-director.ts';
 import type { BattleState, SidePair } from '../../../shared/engine.ts';
-import type { Mood } from '../../../shared/moods.ts';
+import { moodFor, type Mood } from '../../../shared/moods.ts';
 import { BRANDING, shownTitle, themeById } from '../../../shared/themes.ts';
 import { EffectsLayer } from '../effects/effects-layer.ts';
 import { OutputHud, type HudDebug } from '../hud/output-hud.ts';
@@ -14,6 +14,7 @@ import type { ArtPack } from '../stage/art-pack.ts';
 import { buildStage, destroyStage, stepStage, type StageRecord } from '../stage/stage.ts';
 import { extrapolated, objectX } from '../stage/stage-motion.ts';
 import { countBelow, percentile95, pushFrameTime } from './frame-stats.ts';
+import { decideReactions, type ReactionAction, type SeenValues } from './reactions.ts';
 import { ThemeRetry } from './theme-retry.ts';
 
 export const SCENE_W = 1080;
@@ -169,10 +170,53 @@ export class OutputScene {
 
   /** Turns the difference from the last state into effects and sounds. */
   react(state: BattleState): void {
-    this.lastPhase = state.phase;
-    this.lastFeedId = Math.max(this.lastFeedId, state.feed[0]?.id ?? 0);
-    this.lastBoostId = Math.max(this.lastBoostId, state.boosts[state.boosts.length - 1]?.id ?? 0);
-    this.lastScores = { ...state.scores };
+    const stage = this.stage;
+    if (!stage) return;
+    const { actions, next } = decideReactions(this.seen(), state, { theme: stage.theme, artKind: stage.art.kind, objectX: this.objectX() });
+    for (const action of actions) this.perform(action, stage, state);
+    this.lastFeedId = next.lastFeedId;
+    this.lastBoostId = next.lastBoostId;
+    this.lastScores = next.lastScores;
+    this.lastPhase = next.lastPhase;
+    this.lastCountdown = next.lastCountdown;
+    this.bubbleBudget = next.bubbleBudget;
+    this.bubbleLane = next.bubbleLane;
+    this.sparkBudget = next.sparkBudget;
+    this.shake = next.shake;
+  }
+
+  private seen(): SeenValues {
+    return {
+      lastFeedId: this.lastFeedId,
+      lastBoostId: this.lastBoostId,
+      lastScores: this.lastScores,
+      lastPhase: this.lastPhase,
+      lastCountdown: this.lastCountdown,
+      bubbleBudget: this.bubbleBudget,
+      bubbleLane: this.bubbleLane,
+      sparkBudget: this.sparkBudget,
+      shake: this.shake,
+    };
+  }
+
+  private perform(action: ReactionAction, stage: StageRecord, state: BattleState): void {
+    const fx = this.fx;
+    switch (action.kind) {
+      case 'bubble': return fx.bubble(action.at, action.label, action.name, action.color);
+      case 'burst': return fx.burst(action.at.x, action.at.y, action.count, action.colors, action.power);
+      case 'sparks': return fx.sparksAt(action.at, action.color, action.count);
+      case 'shockwave': return fx.shockwave(action.at, action.color);
+      case 'celebrate': return fx.celebrate(action.seconds, action.colors);
+      case 'stopCelebrate': return fx.stopCelebrate();
+      case 'boosted': return stage[action.side].boosted();
+      case 'hit': return stage[action.side].hit();
+      case 'pulse': return stage.env.pulse(action.side, action.strength, action.color);
+      case 'play': return this.sound.play(action.name, action.side);
+      case 'cues': {
+        const moods = { a: moodFor(state, 'a'), b: moodFor(state, 'b') };
+        for (const cue of this.cues.update(state, moods, performance.now())) this.sound.cue(cue);
+      }
+    }
   }
 
   objectX(): number {
