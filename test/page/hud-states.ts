@@ -11,16 +11,18 @@ export interface PhaseCase {
 
 const copy = (rig: Rig, cfg: GameConfig): PhaseCase => ({ state: structuredClone(rig.s), config: cfg });
 
+export const MVP_NAME = 'Alexandria_the_Great_123';
+
 /** Two players on side a, one on side b, all scoring. */
-function crowd(rig: Rig, sim = false): void {
+function crowd(rig: Rig, sim = false, star = MVP_NAME): void {
   rig.ingest(comment('BOYS', { key: 'v1', name: 'Kim', sim }));
-  rig.ingest(comment('BOYS', { key: 'v2', name: 'Alexandria_the_Great_123', sim }));
+  rig.ingest(comment('BOYS', { key: 'v2', name: star, sim }));
   rig.ingest(comment('GIRLS', { key: 'v3', name: 'Lea', sim }));
 }
 
-function knockoutForA(rig: Rig): void {
-  crowd(rig);
-  for (let i = 0; i < 2; i++) rig.ingest(gift(3, { key: 'v2', name: 'Alexandria_the_Great_123', coins: 100, streakable: false }));
+function knockoutForA(rig: Rig, star = MVP_NAME): void {
+  crowd(rig, false, star);
+  for (let i = 0; i < 2; i++) rig.ingest(gift(3, { key: 'v2', name: star, coins: 100, streakable: false }));
   rig.run(100);
 }
 
@@ -67,11 +69,11 @@ export function paused(): PhaseCase {
   return copy(rig, cfg);
 }
 
-export function roundEnd(): PhaseCase {
+export function roundEnd(star = MVP_NAME): PhaseCase {
   const cfg = config();
   const rig = new Rig(cfg);
   rig.toBattle();
-  knockoutForA(rig);
+  knockoutForA(rig, star);
   return copy(rig, cfg);
 }
 
@@ -81,6 +83,15 @@ export function matchEnd(autoRematch: boolean): PhaseCase {
   rig.toBattle();
   knockoutForA(rig);
   rig.run(500);
+  return copy(rig, cfg);
+}
+
+/** A round waiting for players, with the longest command words a side can have. */
+export function longWords(): PhaseCase {
+  const word = 'W'.repeat(24);
+  const cfg = config({ keywords: { 'boys-vs-girls': { a: [word, `${word.slice(1)}X`], b: ['GIRLS'] } } });
+  const rig = new Rig(cfg);
+  rig.toBattle();
   return copy(rig, cfg);
 }
 
