@@ -91,8 +91,8 @@ async function show(c: phases.PhaseCase, hud: HudDebug): Promise<Picture> {
     JSON.stringify(hud),
     { timeout: 20_000 },
   );
-  // The banner pops in over 0.45 s and "CLASH!" is gone after 1.1 s of the overlay's clock.
-  await opened.page.waitForTimeout(1500);
+  // The banner pops in over 0.45 s of the overlay's clock, which runs on real time.
+  await opened.page.waitForTimeout(700);
   expect(await hudOf(opened.page)).toEqual(hud);
   return picture(opened.page);
 }
