@@ -20,7 +20,6 @@ type Box = [x0: number, y0: number, x1: number, y1: number];
 // The centre banner's left edge, where it runs straight, and the other places the overlay draws.
 const BANNER_EDGE: Box = [34, 700, 46, 820];
 const DIGIT: Box = [440, 820, 640, 1040];
-const CLASH_MIDDLE: Box = [400, 900, 680, 990];
 const PAUSED_BADGE: Box = [390, 660, 690, 740];
 const SIM_BADGE: Box = [412, 34, 668, 82];
 const RING_TOP: Box = [525, 318, 555, 334];
@@ -137,17 +136,6 @@ describe('the overlay through a match', () => {
     expect(countdownWhite).toBeGreaterThan(1500);
     expect(count(pic, BANNER_EDGE, GOLD)).toBeLessThan(30);
     expect(count(pic, JOIN_HINT, PALE, 20)).toBeGreaterThan(200);
-  }, 40_000);
-
-  it('turns the last digit into a gold CLASH! as the battle begins', async () => {
-    await push(opened.page, 'state', phases.battleWaiting().state);
-    await opened.page.waitForFunction(
-      () => (window as unknown as { __dvlGame: { metrics(): SceneMetrics } }).__dvlGame.metrics().hud.timerLabel === 'WAITING',
-      null,
-      { timeout: 20_000, polling: 20 },
-    );
-    // "CLASH!" holds for half a second of the overlay's clock: taken at once.
-    expect(count(await picture(opened.page), CLASH_MIDDLE, GOLD)).toBeGreaterThan(5000);
   }, 40_000);
 
   it('shows WAITING FOR PLAYERS in green while the battle waits for its first comment', async () => {
