@@ -1,13 +1,20 @@
-// The broadcast overlay: what viewers read over the stage.
-// Stand-in until the full overlay lands: the two scores, the clock, a centre line and the SIMULATION badge.
-import { Container, type Text } from 'pixi.js';
+// The broadcast overlay: everything over the stage that reads as writing. It holds no game authority:
+// each frame it draws the latest pushed state in the theme last applied, keeping only display state.
+import { Container } from 'pixi.js';
 import type { BattleState } from '../../../shared/engine.ts';
-import { winsText, type Theme } from '../../../shared/themes.ts';
-import { clockText } from '../../page-bridge.ts';
-import { bodyText, headlineText } from '../text.ts';
-
-/** The SIMULATION badge shows while the latest simulated event is younger than this, by the engine's clock. */
-const SIMULATION_BADGE_MS = 15_000;
+import { BRANDING, SIDES, type Theme } from '../../../shared/themes.ts';
+import { bodyText } from '../text.ts';
+import { chooseBanner } from './banner-rules.ts';
+import { HudBadges } from './badges.ts';
+import { BoostBanner } from './boost-banner.ts';
+import { CentreBanner } from './centre-banner.ts';
+import { CountdownDigits } from './countdown.ts';
+import { JoinCard, JoinHint } from './join-card.ts';
+import { HudLogo } from './logo.ts';
+import { RoundPill } from './round-pill.ts';
+import { ScorePanel } from './score-panel.ts';
+import { TimerRing } from './timer-ring.ts';
+import { TugStrip } from './tug-strip.ts';
 
 export interface HudDebug {
   banner: string | null;
@@ -15,59 +22,79 @@ export interface HudDebug {
   timerLabel: string;
 }
 
-function setText(t: Text, text: string): void {
-  if (t.text !== text) t.text = text;
-}
-
 export class OutputHud {
   readonly root = new Container();
   readonly banners = new Container();
-  private theme: Theme;
-  private readonly title: Text;
-  private readonly score = { a: headlineText('0', 96, 0xffffff, {}, 'numbers'), b: headlineText('0', 96, 0xffffff, {}, 'numbers') };
-  private readonly timer = headlineText('', 72, 0xffffff, {}, 'numbers');
-  private readonly banner = headlineText('', 96);
-  private readonly badge = bodyText('SIMULATION', 34, 0xffcf6a);
+  theme: Theme;
+  /** Real seconds; drives every breathing and pulsing animation. */
+  t = 0;
+  private readonly logo = new HudLogo();
+  private readonly pill = new RoundPill();
+  private readonly panels = { a: new ScorePanel('a'), b: new ScorePanel('b') };
+  private readonly timer = new TimerRing();
+  private readonly strip = new TugStrip();
+  private readonly joinCards = { a: new JoinCard('a'), b: new JoinCard('b') };
+  private readonly joinHint = new JoinHint();
+  private readonly centre = new CentreBanner();
+  private readonly countdown = new CountdownDigits();
+  private readonly boostBanner = new BoostBanner();
+  private readonly badges = new HudBadges();
 
   constructor(theme: Theme, title: string) {
     this.theme = theme;
-    this.title = headlineText(title, 60, 0xffd23f, {}, 'logo');
-    this.title.position.set(540, 140);
-    this.score.a.position.set(240, 380);
-    this.score.b.position.set(840, 380);
-    this.timer.position.set(540, 380);
-    this.banner.position.set(540, 820);
-    this.badge.position.set(900, 40);
-    this.badge.visible = false;
-    this.root.addChild(this.title, this.score.a, this.score.b, this.timer);
-    this.banners.addChild(this.banner, this.badge);
+    const credit = bodyText(BRANDING.developer, 20, 0xffffff, { stroke: { color: 0x140a26, width: 4, join: 'round' } });
+    credit.anchor.set(1, 1);
+    credit.position.set(1062, 1910);
+    credit.alpha = 0.6;
+    this.root.addChild(
+      ...this.logo.parts,
+      credit,
+      this.pill.pill,
+      this.pill.label,
+      this.panels.a.root,
+      this.panels.b.root,
+      this.timer.ring,
+      this.timer.text,
+      this.timer.label,
+      this.strip.strip,
+      this.joinCards.a.root,
+      this.joinCards.b.root,
+      this.joinHint.text,
+    );
+    this.banners.addChild(this.boostBanner.root, this.centre.root, this.countdown.text, this.badges.paused, this.badges.simulation);
     this.applyTheme(theme, title);
   }
 
   applyTheme(theme: Theme, title: string): void {
     this.theme = theme;
-    setText(this.title, title);
-    this.score.a.style.fill = theme.sides.a.light;
-    this.score.b.style.fill = theme.sides.b.light;
+    this.logo.layout(title);
+    for (const side of SIDES) {
+      this.panels[side].paint(theme.sides[side]);
+      this.joinCards[side].paint(theme.sides[side]);
+    }
   }
 
-  update(state: BattleState, _elapsedMs: number, title: string, _autoRematch: boolean): void {
-    setText(this.title, title);
-    setText(this.score.a, String(Math.floor(state.scores.a)));
-    setText(this.score.b, String(Math.floor(state.scores.b)));
-    const phaseClock = state.phase === 'countdown' || state.phase === 'roundEnd' || state.phase === 'matchEnd';
-    setText(this.timer, state.phase === 'lobby' ? '' : clockText(phaseClock ? state.phaseLeftMs : state.timeLeftMs));
-    let line = '';
-    if (state.paused) line = 'PAUSED';
-    else if (state.phase === 'countdown') line = String(Math.max(1, Math.ceil(state.phaseLeftMs / 1000)));
-    else if (state.phase === 'roundEnd' && state.lastResult) {
-      line = state.lastResult.winner === 'draw' ? 'DRAW' : winsText(this.theme.sides[state.lastResult.winner]);
-    } else if (state.phase === 'matchEnd' && state.matchWinner) line = winsText(this.theme.sides[state.matchWinner]);
-    setText(this.banner, line);
-    this.badge.visible = state.lastSimulatedAt > 0 && state.now - state.lastSimulatedAt < SIMULATION_BADGE_MS;
+  update(state: BattleState, elapsedMs: number, title: string, autoRematch: boolean): void {
+    const dt = Math.max(0, elapsedMs) / 1000;
+    this.t += dt;
+    const t = this.t;
+    this.logo.update(t, title);
+    this.pill.update(state);
+    for (const side of SIDES) this.panels[side].update(state, dt, t);
+    this.timer.update(state, t);
+    this.strip.update(state, this.theme, t);
+    for (const side of SIDES) this.joinCards[side].update(state, this.theme, t);
+    this.joinHint.update(state, this.theme);
+    this.countdown.update(state, dt);
+    const banner = chooseBanner(state, this.theme, autoRematch);
+    if (banner) this.centre.show(banner);
+    else this.centre.hide();
+    this.centre.step(dt, t);
+    this.boostBanner.update(state, this.theme, dt);
+    this.badges.update(state, t);
   }
 
   debug(): HudDebug {
-    return { banner: this.banner.text === '' ? null : this.banner.text, simulationBadge: this.badge.visible, timerLabel: this.timer.text };
+    return { banner: this.centre.shownTitle, simulationBadge: this.badges.simulation.visible, timerLabel: this.timer.label.text };
   }
 }

@@ -1,0 +1,206 @@
+// The overlay in a real Chromium: each phase's state, made by the real engine, pushed through the fake
+// bridge; the overlay's summary read from the metrics and its drawing probed on the snapshot.
+import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { HudDebug } from '../../src/renderer/output/hud/output-hud.ts';
+import type { SceneMetrics } from '../../src/renderer/output/scene/output-scene.ts';
+import { themeById } from '../../src/shared/themes.ts';
+import * as phases from './hud-states.ts';
+import { launchBrowser, openPage, push, servePages, type OpenedPage, type PageServer } from './pages.ts';
+
+const { a, b } = themeById('boys-vs-girls')!.sides;
+const GOLD = 0xffd23f;
+const GREEN = 0x7bffb0;
+const PALE = 0xfff3b0;
+const WHITE = 0xffffff;
+const SIM_ORANGE = 0xffb870;
+
+type Box = [x0: number, y0: number, x1: number, y1: number];
+// The centre banner's left edge, where it runs straight, and the other places the overlay draws.
+const BANNER_EDGE: Box = [34, 700, 46, 820];
+const DIGIT: Box = [440, 820, 640, 1040];
+const PAUSED_BADGE: Box = [390, 660, 690, 740];
+const SIM_BADGE: Box = [412, 34, 668, 82];
+const RING_TOP: Box = [525, 318, 555, 334];
+const STRIP_A: Box = [80, 518, 200, 534];
+const STRIP_B: Box = [880, 518, 1000, 534];
+const JOIN_HINT: Box = [100, 550, 980, 582];
+const TROPHY: Box = [500, 560, 580, 650];
+const MATCH_EXTRA: Box = [0, 855, 1080, 895];
+const ROUND_EXTRA: Box = [0, 835, 1080, 875];
+const CARD_GAP: Box = [515, 1545, 565, 1600];
+const CARD_A_WORD: Box = [60, 1545, 480, 1600];
+
+interface Picture {
+  data: Buffer;
+  width: number;
+  channels: number;
+}
+
+function near(pic: Picture, x: number, y: number, color: number, tol: number): boolean {
+  const i = (y * pic.width + x) * pic.channels;
+  return (
+    Math.abs(pic.data[i] - ((color >> 16) & 0xff)) <= tol &&
+    Math.abs(pic.data[i + 1] - ((color >> 8) & 0xff)) <= tol &&
+    Math.abs(pic.data[i + 2] - (color & 0xff)) <= tol
+  );
+}
+
+function count(pic: Picture, [x0, y0, x1, y1]: Box, color: number, tol = 36): number {
+  let n = 0;
+  for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) if (near(pic, x, y, color, tol)) n++;
+  return n;
+}
+
+/** Leftmost and rightmost columns holding the colour, or null. */
+function extent(pic: Picture, [x0, y0, x1, y1]: Box, color: number, tol = 30): [number, number] | null {
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      if (!near(pic, x, y, color, tol)) continue;
+      lo = Math.min(lo, x);
+      hi = Math.max(hi, x);
+    }
+  }
+  return lo <= hi ? [lo, hi] : null;
+}
+
+async function picture(page: Page): Promise<Picture> {
+  const url = await page.evaluate(() => (window as unknown as { __dvlGame: { snapshot(): Promise<string> } }).__dvlGame.snapshot());
+  const { data, info } = await sharp(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')).raw().toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, channels: info.channels };
+}
+
+function hudOf(page: Page): Promise<HudDebug> {
+  return page.evaluate(() => (window as unknown as { __dvlGame: { metrics(): SceneMetrics } }).__dvlGame.metrics().hud);
+}
+
+let server: PageServer;
+let browser: Browser;
+let opened: OpenedPage;
+
+/** Pushes the case's settings and state, waits for the overlay to say what is expected and for its pop to settle. */
+async function show(c: phases.PhaseCase, hud: HudDebug): Promise<Picture> {
+  await push(opened.page, 'config', c.config);
+  await push(opened.page, 'state', c.state);
+  await opened.page.waitForFunction(
+    (want) => JSON.stringify((window as unknown as { __dvlGame: { metrics(): SceneMetrics } }).__dvlGame.metrics().hud) === want,
+    JSON.stringify(hud),
+    { timeout: 20_000 },
+  );
+  // The banner pops in over 0.45 s of the overlay's clock, which runs on real time.
+  await opened.page.waitForTimeout(700);
+  expect(await hudOf(opened.page)).toEqual(hud);
+  return picture(opened.page);
+}
+
+beforeAll(async () => {
+  server = await servePages();
+  browser = await launchBrowser();
+  const first = phases.lobby();
+  opened = await openPage(browser, server.origin, 'output.html', { bridge: { snapshot: first }, waitForGlobal: '__dvlGame' });
+  await opened.page.waitForFunction(
+    () => (window as unknown as { __dvlGame: { metrics(): SceneMetrics } }).__dvlGame.metrics().themeLoaded === 'boys-vs-girls',
+    null,
+    { timeout: 30_000 },
+  );
+}, 60_000);
+
+afterAll(async () => {
+  await opened?.close();
+  await browser?.close();
+  await server?.close();
+});
+
+const hud = (banner: string | null, timerLabel = 'TIME', simulationBadge = false): HudDebug => ({ banner, simulationBadge, timerLabel });
+
+describe('the overlay through a match', () => {
+  let countdownWhite = 0;
+  let rematchLine: [number, number] | null = null;
+
+  it('shows GET READY in the lobby over a full green ring, both strip colours and no SIMULATION badge', async () => {
+    const pic = await show(phases.lobby(), hud('GET READY!'));
+    expect(count(pic, BANNER_EDGE, GOLD)).toBeGreaterThan(300);
+    expect(count(pic, RING_TOP, GREEN)).toBeGreaterThan(20);
+    expect(count(pic, STRIP_A, a.color)).toBeGreaterThan(1200);
+    expect(count(pic, STRIP_B, b.color)).toBeGreaterThan(1200);
+    expect(count(pic, SIM_BADGE, SIM_ORANGE, 50)).toBeLessThan(30);
+    expect(count(pic, JOIN_HINT, PALE, 20)).toBeLessThan(30);
+  }, 40_000);
+
+  it('shows the countdown digit without a centre banner', async () => {
+    const pic = await show(phases.countdown(), hud(null));
+    countdownWhite = count(pic, DIGIT, WHITE, 20);
+    expect(countdownWhite).toBeGreaterThan(1500);
+    expect(count(pic, BANNER_EDGE, GOLD)).toBeLessThan(30);
+    expect(count(pic, JOIN_HINT, PALE, 20)).toBeGreaterThan(200);
+  }, 40_000);
+
+  it('shows WAITING FOR PLAYERS in green while the battle waits for its first comment', async () => {
+    const pic = await show(phases.battleWaiting(), hud('WAITING FOR PLAYERS', 'WAITING'));
+    expect(count(pic, BANNER_EDGE, GREEN)).toBeGreaterThan(300);
+  }, 40_000);
+
+  it('clears the centre for a running battle, with the join hint under the strip', async () => {
+    const pic = await show(phases.battleRunning(), hud(null));
+    expect(count(pic, BANNER_EDGE, GREEN) + count(pic, BANNER_EDGE, GOLD)).toBeLessThan(30);
+    expect(count(pic, DIGIT, WHITE, 20)).toBeLessThan(countdownWhite / 4);
+    expect(count(pic, JOIN_HINT, PALE, 20)).toBeGreaterThan(200);
+    expect(count(pic, PAUSED_BADGE, GOLD)).toBeLessThan(100);
+  }, 40_000);
+
+  it('shows the PAUSED badge in a paused battle', async () => {
+    const pic = await show(phases.paused(), hud(null));
+    expect(count(pic, PAUSED_BADGE, GOLD)).toBeGreaterThan(800);
+  }, 40_000);
+
+  it('shows the SIMULATION badge while simulated events are recent', async () => {
+    const pic = await show(phases.simulation(), hud(null, 'TIME', true));
+    expect(count(pic, SIM_BADGE, SIM_ORANGE, 50)).toBeGreaterThan(200);
+  }, 40_000);
+
+  it("frames a round's result in the winner's light colour", async () => {
+    const pic = await show(phases.roundEnd(), hud('BOYS WIN!'));
+    expect(count(pic, BANNER_EDGE, a.light)).toBeGreaterThan(300);
+    expect(count(pic, TROPHY, GOLD)).toBeLessThan(100);
+  }, 40_000);
+
+  it('crowns the match with the trophy and counts the rematch down', async () => {
+    const pic = await show(phases.matchEnd(true), hud('BOYS WIN'));
+    expect(count(pic, BANNER_EDGE, a.light)).toBeGreaterThan(300);
+    expect(count(pic, TROPHY, GOLD)).toBeGreaterThan(800);
+    rematchLine = extent(pic, MATCH_EXTRA, PALE);
+    expect(rematchLine).not.toBeNull();
+  }, 40_000);
+
+  it('thanks for playing instead without automatic rematch, a longer line', async () => {
+    const pic = await show(phases.matchEnd(false), hud('BOYS WIN'));
+    expect(count(pic, TROPHY, GOLD)).toBeGreaterThan(800);
+    const thanks = extent(pic, MATCH_EXTRA, PALE)!;
+    expect(thanks[1] - thanks[0]).toBeGreaterThan(rematchLine![1] - rematchLine![0] + 40);
+  }, 40_000);
+});
+
+describe('texts that could overflow keep their boxes', () => {
+  it.each([
+    ['an empty name', ''],
+    ['a right-to-left name', 'שלום עולם'],
+    ['an emoji-only name', '😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀'],
+    ['a name of 32 wide letters', 'W'.repeat(32)],
+  ])('an MVP with %s stays on one line inside the banner', async (_name, star) => {
+    const pic = await show(phases.roundEnd(star), hud('BOYS WIN!'));
+    const line = extent(pic, ROUND_EXTRA, PALE);
+    expect(line).not.toBeNull();
+    expect(line![0]).toBeGreaterThan(44);
+    expect(line![1]).toBeLessThan(1036);
+    expect(count(pic, [0, ROUND_EXTRA[3] + 8, 1080, ROUND_EXTRA[3] + 40], PALE, 20)).toBeLessThan(40);
+  }, 40_000);
+
+  it('shrinks the longest command words into their join card', async () => {
+    const pic = await show(phases.longWords(), hud('WAITING FOR PLAYERS', 'WAITING'));
+    expect(count(pic, CARD_A_WORD, WHITE, 20)).toBeGreaterThan(500);
+    expect(count(pic, CARD_GAP, WHITE, 20)).toBeLessThan(20);
+  }, 40_000);
+});
