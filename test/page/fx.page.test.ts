@@ -74,6 +74,12 @@ async function pushNow(page: Page, rig: Rig): Promise<void> {
   if (s) await push(page, 'state', s);
 }
 
+// The effects the reactions play; the cue director's cues (a surge, a reversal...) follow rules of their own.
+const EFFECT_NAMES = new Set(['comment', 'boost', 'tick', 'clash', 'draw', 'roundWin', 'matchWin']);
+function effectSounds(played: Record<string, number>): Record<string, number> {
+  return Object.fromEntries(Object.entries(played).filter(([name]) => EFFECT_NAMES.has(name)));
+}
+
 describe('the reactions to pushed states', () => {
   it('turns a scripted match into its effects and sounds, counted by name', async () => {
     const cfg = config({
@@ -84,7 +90,7 @@ describe('the reactions to pushed states', () => {
     const rig = new Rig(cfg);
     const { page, close } = await open(rig.engine.takeChanges()!, cfg);
     try {
-      const sounds = async () => (await metrics(page)).sounds;
+      const sounds = async () => effectSounds((await metrics(page)).sounds);
       rig.cmd('start');
       await pushNow(page, rig);
       await runAndPush(page, rig, 3_300);
@@ -135,7 +141,7 @@ describe('the reactions to pushed states', () => {
       await runAndPush(page, rig, 100);
       expect(rig.s.phase).toBe('matchEnd');
       const end = await metrics(page);
-      expect(end.sounds).toMatchObject({ tick: 9, clash: 3, boost: 1 + gifts - 1, roundWin: 2, matchWin: 1 });
+      expect(effectSounds(end.sounds)).toMatchObject({ tick: 9, clash: 3, boost: 1 + gifts - 1, roundWin: 2, matchWin: 1 });
       expect(end.effects).toBeGreaterThanOrEqual(140);
     } finally {
       await close();
@@ -156,13 +162,13 @@ describe('the reactions to pushed states', () => {
     try {
       await push(page, 'state', { ...first, seq: first.seq + 1 });
       const m = await metrics(page);
-      expect(m.sounds).toEqual({});
+      expect(effectSounds(m.sounds)).toEqual({});
       // no bubble, burst or shockwave; only the scores, which a new stage does not take as seen, spray once per side
       expect(m.effects).toBeLessThanOrEqual(20);
       rig.ingest(comment('santa', { key: 'late' }));
       rig.run(100);
       await pushNow(page, rig);
-      expect((await metrics(page)).sounds).toEqual({ comment: 1 });
+      expect(effectSounds((await metrics(page)).sounds)).toEqual({ comment: 1 });
     } finally {
       await close();
     }
