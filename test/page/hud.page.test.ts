@@ -21,6 +21,9 @@ type Box = [x0: number, y0: number, x1: number, y1: number];
 const BANNER_EDGE: Box = [34, 700, 46, 820];
 const DIGIT: Box = [440, 820, 640, 1040];
 const PAUSED_BADGE: Box = [390, 660, 690, 740];
+/** Inside the PAUSED badge: its dark fill, darker and less blue than any backdrop behind it. */
+const PAUSED_INSIDE: Box = [410, 668, 670, 732];
+const BADGE_DARK = 0x150c2f;
 const SIM_BADGE: Box = [412, 34, 668, 82];
 const RING_TOP: Box = [525, 318, 555, 334];
 const STRIP_A: Box = [80, 518, 200, 534];
@@ -82,7 +85,8 @@ let browser: Browser;
 let opened: OpenedPage;
 
 /** Pushes the case's settings and state, waits for the overlay to say what is expected and for its pop to settle. */
-async function show(c: phases.PhaseCase, hud: HudDebug): Promise<Picture> {
+/** With `quiet`, waits for the reactions' confetti and sparks to die out, so only the overlay is probed. */
+async function show(c: phases.PhaseCase, hud: HudDebug, quiet = false): Promise<Picture> {
   await push(opened.page, 'config', c.config);
   await push(opened.page, 'state', c.state);
   await opened.page.waitForFunction(
@@ -92,6 +96,13 @@ async function show(c: phases.PhaseCase, hud: HudDebug): Promise<Picture> {
   );
   // The banner pops in over 0.45 s of the overlay's clock, which runs on real time.
   await opened.page.waitForTimeout(700);
+  if (quiet) {
+    await opened.page.waitForFunction(
+      () => (window as unknown as { __dvlGame: { metrics(): SceneMetrics } }).__dvlGame.metrics().effects === 0,
+      null,
+      { timeout: 20_000 },
+    );
+  }
   expect(await hudOf(opened.page)).toEqual(hud);
   return picture(opened.page);
 }
@@ -144,16 +155,18 @@ describe('the overlay through a match', () => {
   }, 40_000);
 
   it('clears the centre for a running battle, with the join hint under the strip', async () => {
-    const pic = await show(phases.battleRunning(), hud(null));
+    const pic = await show(phases.battleRunning(), hud(null), true);
     expect(count(pic, BANNER_EDGE, GREEN) + count(pic, BANNER_EDGE, GOLD)).toBeLessThan(30);
     expect(count(pic, DIGIT, WHITE, 20)).toBeLessThan(countdownWhite / 4);
     expect(count(pic, JOIN_HINT, PALE, 20)).toBeGreaterThan(200);
-    expect(count(pic, PAUSED_BADGE, GOLD)).toBeLessThan(100);
+    // the arena's gold pennants hang behind where the badge would be: its dark fill over most of its inside tells it
+    expect(count(pic, PAUSED_INSIDE, BADGE_DARK, 20)).toBeLessThan(5000);
   }, 40_000);
 
   it('shows the PAUSED badge in a paused battle', async () => {
     const pic = await show(phases.paused(), hud(null));
     expect(count(pic, PAUSED_BADGE, GOLD)).toBeGreaterThan(800);
+    expect(count(pic, PAUSED_INSIDE, BADGE_DARK, 20)).toBeGreaterThan(8000);
   }, 40_000);
 
   it('shows the SIMULATION badge while simulated events are recent', async () => {
