@@ -1,9 +1,19 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
+
+// Tests that drive a real Chromium (pages, the host, the whole program). Each draws in software, so
+// only a few run at once (see the test script); everything else runs fully in parallel.
+const BROWSER_TESTS = ['test/page/**/*.test.ts', 'test/host/**/*.test.ts', 'test/**/*.e2e.test.ts'];
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    projects: [
+      {
+        extends: true,
+        test: { name: 'unit', include: ['src/**/*.test.ts', 'test/**/*.test.ts'], exclude: [...configDefaults.exclude, ...BROWSER_TESTS] },
+      },
+      { extends: true, test: { name: 'browser', include: BROWSER_TESTS } },
+    ],
   },
 });
