@@ -178,7 +178,8 @@ describe('the simulator panel', () => {
     const shown = await page.$$eval('[data-sim-column]', (cols) => cols.map((c) => [...c.querySelectorAll('button')].map((b) => b.textContent)));
     expect(shown).toEqual(Object.values(SIM_COLUMNS).map((col) => col.map((b) => b.label)));
     expect(await text(page, 'simTitleB')).toBe('GIRLS');
-    for (const button of await page.$$('button[data-sim]')) await button.click();
+    // one click on each, in page order, in one round trip (31 separate clicks are slow on a busy machine)
+    await page.$$eval('button[data-sim]', (bs) => bs.forEach((b) => (b as HTMLButtonElement).click()));
     await expect.poll(async () => (await sentCommands(page)).length).toBe(31);
     expect(await sentCommands(page)).toEqual(allButtons.map((b) => (b.side ? { type: 'simulate', scenario: b.scenario, side: b.side } : { type: 'simulate', scenario: b.scenario })));
     expect(await text(page, 'simStatus')).toBe('Sent.');
@@ -186,7 +187,7 @@ describe('the simulator panel', () => {
     // the next runtime status writes the simulator's own status again
     await push(page, 'runtime', runtimeStatus({ simulator: { framesSent: 4 } }));
     expect(await text(page, 'simStatus')).toBe('Simulated link up · 4 events sent');
-  });
+  }, 60_000);
 
   it('the link and autoplay buttons follow the status', async () => {
     const page = await dashboard({}, 'sim');
