@@ -1,18 +1,44 @@
 // The Operator Console in the real program: choose a theme, start a game, and watch the scoreboard follow the engine.
+import fs from 'node:fs';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { GameConfig } from '../src/shared/config.ts';
 import type { BattleState } from '../src/shared/engine.ts';
-import { PROGRAM_ENTRY, startProgram } from './harness/index.ts';
+import { chatFrame } from './fixtures/tikfinity-frames.ts';
+import { freshDataFolder, PROGRAM_ENTRY, startProgram } from './harness/index.ts';
 import { startDisplay, type TestDisplay } from './host/display.ts';
 
 let display: TestDisplay;
+let server: WebSocketServer;
+let port = 0;
+const sockets: WebSocket[] = [];
 
 beforeAll(async () => {
   display = await startDisplay();
+  // stands in for TikFinity Desktop
+  server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise((resolve) => server.once('listening', resolve));
+  port = (server.address() as { port: number }).port;
+  server.on('connection', (ws) => sockets.push(ws));
 }, 30_000);
 
 afterAll(async () => {
+  server?.close();
   await display?.stop();
 });
+
+/** The latest state a page received, kept by a subscription of the test's own. */
+async function follow(page: Page): Promise<() => Promise<BattleState | null>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __last: unknown; battleBridge: { onState(h: (s: unknown) => void): void } };
+    w.__last = null;
+    w.battleBridge.onState((s) => {
+      w.__last = s;
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __last: BattleState | null }).__last);
+}
 
 let msg = 7402000000000000000n;
 const chat = (comment: string, user: string) => ({ event: 'chat', data: { comment, userId: user, uniqueId: user, nickname: user, msgId: String(++msg) } });
@@ -57,4 +83,65 @@ describe('the console in the program', () => {
       expect(stopped.leftovers).toEqual([]);
     }
   }, 90_000);
+
+  it('keeps a setting across a restart, runs the simulator from the console, and locks it when a real LIVE arrives', async () => {
+    const dataFolder = freshDataFolder();
+    const env = { ...display.env, DVL_TIKFINITY_URL: `ws://127.0.0.1:${port}/` };
+    try {
+      const first = startProgram({ entry: PROGRAM_ENTRY, env, dataFolder });
+      try {
+        const { console: page } = await first.pages(30_000);
+        await page.waitForSelector('#continueBtn');
+        await page.click('#continueBtn');
+        await page.fill('#cfgCommentPoints', '3');
+        await page.keyboard.press('Tab');
+        await first.waitFor<GameConfig>('config', (c) => c.comments.points === 3);
+      } finally {
+        expect((await first.stop()).leftovers).toEqual([]);
+      }
+
+      const program = startProgram({ entry: PROGRAM_ENTRY, env, dataFolder });
+      try {
+        await program.waitFor<{ socket: string }>('providerStatus', (p) => p.socket === 'connected');
+        const socket = sockets[sockets.length - 1];
+        const { console: page, output } = await program.pages(30_000);
+        const outputState = await follow(output);
+        const errors: string[] = [];
+        page.on('console', (m) => {
+          if (m.type() === 'error') errors.push(m.text());
+        });
+        await page.waitForSelector('#continueBtn');
+        await page.click('#continueBtn');
+        await expect.poll(() => page.inputValue('#cfgCommentPoints'), { timeout: 10_000 }).toBe('3');
+
+        await page.click('#btnStart');
+        await program.waitFor<BattleState>('state', (s) => s.phase === 'battle');
+        await page.click('[data-tab="sim"]');
+        await page.click('button[data-sim="burst"][data-side="a"]');
+        await expect.poll(() => page.locator('#feed .act-line .sim-tag').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+        await expect.poll(() => page.textContent('#feed .sim-note'), { timeout: 5_000 }).toMatch(/^Simulated \(not counted above\): \d+ received/);
+        expect(await page.textContent('#actReceived')).toBe('0');
+        // three points a comment, as the kept setting says
+        expect(await page.textContent('#feed .act-line.a .act-result')).toMatch(/ \+3$/);
+        await expect.poll(async () => (await outputState())?.scores.a ?? 0, { timeout: 15_000 }).toBeGreaterThan(0);
+        await expect.poll(() => page.textContent('#scoreA'), { timeout: 5_000 }).not.toBe('0');
+
+        // a real frame from TikFinity: the simulator locks and the console says so
+        socket.send(JSON.stringify(chatFrame));
+        await expect.poll(() => page.isVisible('#simBlocked'), { timeout: 10_000 }).toBe(true);
+        expect(await page.textContent('#simStatus')).toBe('Simulator locked: a real TikTok LIVE is connected.');
+        await expect.poll(() => page.isVisible('#notice'), { timeout: 5_000 }).toBe(true);
+        expect(await page.textContent('#noticeText')).toMatch(/^Real TikTok LIVE detected\./);
+        expect(await page.$$eval('button[data-sim]', (bs) => bs.filter((b) => !(b as HTMLButtonElement).disabled).map((b) => b.textContent)))
+          .toEqual(['Nobody (stop)']);
+        await expect.poll(() => page.textContent('#pillLive'), { timeout: 10_000 }).toBe('TikTok LIVE: events arriving');
+        await expect.poll(() => page.textContent('#actReceived'), { timeout: 5_000 }).toBe('1');
+        expect(errors).toEqual([]);
+      } finally {
+        expect((await program.stop()).leftovers).toEqual([]);
+      }
+    } finally {
+      fs.rmSync(dataFolder, { recursive: true, force: true });
+    }
+  }, 150_000);
 });

@@ -6,6 +6,7 @@ import type { BattleState } from '../../src/shared/engine.ts';
 import type { CommandReply } from '../../src/shared/ipc.ts';
 import { THEMES } from '../../src/shared/themes.ts';
 import { comment, config, Rig } from '../support/engine-kit.ts';
+import { lobby, openConsolePage, text } from './console-kit.ts';
 import { runtimeStatus } from '../support/runtime-kit.ts';
 import { launchBrowser, openPage, push, sentCommands, servePages, setReply, type OpenOptions, type OpenedPage, type PageServer } from './pages.ts';
 
@@ -24,21 +25,10 @@ afterAll(async () => {
   await server?.close();
 });
 
-const lobby = (cfg: GameConfig = config()) => new Rig(cfg).s;
-
 async function openConsole(state: BattleState | null = lobby(), cfg: GameConfig = config(), extra: Partial<OpenOptions> = {}, reply?: CommandReply): Promise<Page> {
-  const snapshot = state === null ? null : { state, config: cfg };
-  const o = await openPage(browser, server.origin, 'console.html', {
-    viewport: { width: 1360, height: 900 },
-    bridge: { role: 'console', snapshot, reply },
-    ...extra,
-  });
-  opened.push(o);
-  await o.page.waitForFunction(() => document.querySelectorAll('.theme-card').length === 4);
-  return o.page;
+  return openConsolePage(browser, server.origin, opened, { state, config: cfg, extra, reply });
 }
 
-const text = (page: Page, id: string) => page.locator(`#${id}`).textContent();
 const view = (page: Page) => page.evaluate(() => document.body.dataset.view);
 
 async function buttons(page: Page): Promise<Record<string, string | false>> {

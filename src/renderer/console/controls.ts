@@ -5,6 +5,7 @@ import { askConfirmation } from './confirm.ts';
 import { byId } from './dom.ts';
 import { setView } from './launcher.ts';
 import { bindSettingsInputs } from './settings-form.ts';
+import { buildSimulatorButtons } from './sim-panel.ts';
 import { sendCommand } from './toast.ts';
 
 function onClick(id: string, action: () => void): void {
@@ -44,5 +45,6 @@ export function bindControls(): void {
   for (const button of document.querySelectorAll<HTMLElement>('[data-tab]')) {
     button.addEventListener('click', () => selectTab(button.dataset.tab ?? 'settings'));
   }
+  buildSimulatorButtons();
   bindSettingsInputs();
 }

@@ -1,9 +1,11 @@
 // The game card: scoreboard, clock, tug bar and buttons from the stored state; the callout, the game pill,
 // the START highlight and the Live Activity note from the state, the round settings and the runtime status.
+import { gameStatsRows } from '../../shared/activity-view.ts';
 import { activityNote, gamePill, statusContext } from '../../shared/game-callout.ts';
 import { gameButtons, type GameButtonId } from '../../shared/game-controls.ts';
 import { gameStatus } from '../../shared/game-status.ts';
 import { scoreboardView } from '../../shared/scoreboard.ts';
+import { fillStatsList } from './activity-feed.ts';
 import { store } from './console-state.ts';
 import { byId, setText, setTone } from './dom.ts';
 
@@ -28,6 +30,7 @@ export function renderEngineState(): void {
     button.disabled = !buttons[id].enabled;
   }
   renderGameCallout();
+  fillStatsList('gameStats', gameStatsRows(state.counters));
 }
 
 export function renderGameCallout(): void {

@@ -1,8 +1,21 @@
-// What a runtime status redraws: the connection pills and rows, then the game callout that depends on them.
+// What a runtime status redraws: the status pills, the connection card, the Live Activity, the game callout,
+// the simulator panel, a new notice, the data folder and version, the output buttons, the keyword-conflict
+// warning and, once, the settings-file problem.
 import { describeConnection, type ConnectionLine } from '../../shared/connection-text.ts';
+import { connectionStatsRows, newConfigProblem, newNotice, outputButtonLabels } from '../../shared/runtime-panels.ts';
+import { keywordConflictText } from '../../shared/settings-fields.ts';
+import { fillStatsList, renderActivityFeed } from './activity-feed.ts';
 import { store } from './console-state.ts';
 import { byId, setText, setTone } from './dom.ts';
 import { renderGameCallout } from './game-card.ts';
+import { renderSimulator } from './sim-panel.ts';
+import { showToast } from './toast.ts';
+
+/** A settings problem stays readable this long, unless a command reply takes the line first. */
+const PROBLEM_TOAST_MS = 12_000;
+
+let lastNoticeId = 0;
+let lastProblem: string | null = null;
 
 function row(dot: string, label: string, detail: string, line: ConnectionLine): void {
   setTone(dot, line.tone);
@@ -10,18 +23,43 @@ function row(dot: string, label: string, detail: string, line: ConnectionLine): 
   setText(detail, line.detail);
 }
 
+function shownOrHidden(id: string, text: string | null): void {
+  byId(id).hidden = text === null;
+  setText(id, text ?? '');
+}
+
 export function renderRuntimeStatus(): void {
   const runtime = store.runtime;
   if (!runtime) return;
-  const text = describeConnection(runtime.provider);
+  const text = describeConnection(runtime.provider, Date.now());
   setText('pillTikfinity', text.tikfinity.short);
   setTone('pillTikfinity', text.tikfinity.tone);
   setText('pillLive', text.live.short);
   setTone('pillLive', text.live.tone);
   row('dotTikfinity', 'connTikfinity', 'connTikfinityDetail', text.tikfinity);
   row('dotLive', 'connLive', 'connLiveDetail', text.live);
-  const warn = byId('connWarn');
-  warn.hidden = text.warning === null;
-  setText('connWarn', text.warning ?? '');
+  shownOrHidden('connWarn', text.warning);
+  fillStatsList('connStats', connectionStatsRows(runtime));
+  renderActivityFeed(runtime);
   renderGameCallout();
+  renderSimulator(runtime.simulator);
+
+  const notice = newNotice(runtime.notice, lastNoticeId);
+  if (notice !== null) {
+    lastNoticeId = notice.id;
+    setText('noticeText', notice.text);
+    byId('notice').hidden = false;
+  }
+  setText('dataFolder', runtime.app.dataFolder);
+  setText('aboutVersion', runtime.app.version);
+  const labels = outputButtonLabels(runtime.output);
+  setText('showOutput', labels.show);
+  setText('fullscreenOutput', labels.fullscreen);
+  shownOrHidden('kwConflict', keywordConflictText(runtime.keywordConflicts));
+
+  const problem = newConfigProblem(runtime.configProblem, lastProblem);
+  if (problem !== null) {
+    lastProblem = problem;
+    showToast(problem, true, PROBLEM_TOAST_MS);
+  }
 }

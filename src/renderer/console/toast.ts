@@ -16,13 +16,14 @@ function writeToast(text: string, error: boolean): void {
   }
 }
 
-export function showToast(text: string, error = false): void {
+/** Shows one line; a later call replaces it at once. */
+export function showToast(text: string, error = false, holdMs = TOAST_MS): void {
   writeToast(text, error);
   if (toastTimer !== null) clearTimeout(toastTimer);
   toastTimer = setTimeout(() => {
     toastTimer = null;
     writeToast('', false);
-  }, TOAST_MS);
+  }, holdMs);
 }
 
 export async function sendCommand(command: OperatorCommand): Promise<boolean> {
