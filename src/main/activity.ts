@@ -1,10 +1,11 @@
 // The Live Activity: what became of each recent comment and gift, counters over the run, and the notice.
+import { ACTIVITY_SIZE } from '../shared/constants.ts';
 import type { BattlePhase, IngestOutcome } from '../shared/engine.ts';
 import { SIMULATOR_PROVIDER, type NormalizedEvent } from '../shared/events.ts';
 import type { ActivityEntry, ActivityOutcome, ActivitySummary, Notice } from '../shared/ipc.ts';
 import type { Side } from '../shared/themes.ts';
 
-export const ACTIVITY_SIZE = 40;
+export { ACTIVITY_SIZE };
 const MAX_ARRIVALS = 5000;
 const MAX_VIEWER_KEYS = 50_000;
 const LAST_MINUTE_MS = 60_000;

@@ -14,8 +14,6 @@ export const OUTCOME_LABELS: Readonly<Record<Exclude<ActivityOutcome, 'scored'>,
   disabled: 'gifts off',
 });
 
-/** The list shows at most this many lines, as many as the shell keeps. */
-export const FEED_SIZE = 40;
 
 export const EMPTY_FEED_TEXT = 'No team comments or gifts yet. When viewers comment a team command, each one appears here with what happened to it.';
 

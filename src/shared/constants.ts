@@ -23,6 +23,8 @@ export const MAX_EVENTS_PER_SECOND = 400;
 export const MAX_TRACKED_VIEWERS = 5000;
 export const DEDUPE_WINDOW = 2000;
 export const FEED_SIZE = 8;
+/** Live Activity entries the shell keeps and the console lists. */
+export const ACTIVITY_SIZE = 40;
 export const MOMENTUM_WINDOW_MS = 2500;
 export const COUNTDOWN_MS = 3200;
 export const REMATCH_MAX_MS = 10000;

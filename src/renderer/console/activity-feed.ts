@@ -1,6 +1,7 @@
 // The Live Activity card: the three counters of real events, the list of recent comments and gifts
 // (rebuilt only when its signature changes) and the term-and-value lists of statistics.
-import { activityLine, EMPTY_FEED_TEXT, FEED_SIZE, feedSignature, simulatedNote, type ActivityLine, type StatRow } from '../../shared/activity-view.ts';
+import { ACTIVITY_SIZE } from '../../shared/constants.ts';
+import { activityLine, EMPTY_FEED_TEXT, feedSignature, simulatedNote, type ActivityLine, type StatRow } from '../../shared/activity-view.ts';
 import type { RuntimeStatus } from '../../shared/ipc.ts';
 import { themeById, type Theme } from '../../shared/themes.ts';
 import { store } from './console-state.ts';
@@ -26,7 +27,7 @@ function feedLine(line: ActivityLine): HTMLElement {
 }
 
 function rebuildFeed(runtime: RuntimeStatus, theme: Theme | null): void {
-  const lines: HTMLElement[] = runtime.activity.slice(0, FEED_SIZE).map((entry) => feedLine(activityLine(entry, theme)));
+  const lines: HTMLElement[] = runtime.activity.slice(0, ACTIVITY_SIZE).map((entry) => feedLine(activityLine(entry, theme)));
   if (lines.length === 0) lines.push(el('li', 'empty', EMPTY_FEED_TEXT));
   const note = simulatedNote(runtime.activitySummary);
   if (note !== null) lines.push(el('li', 'sim-note', note));
