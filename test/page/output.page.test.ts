@@ -294,14 +294,15 @@ describe('the LIVE Output page', () => {
       try {
         await waitForTheme(p.page, 'boys-vs-girls');
         const base = stateFor('boys-vs-girls');
-        await push(p.page, 'state', { ...base, phase: 'battle', position: 0.1, lastPushAt: { a: base.now - 1000, b: 0 }, seq: 60 });
-        await sleep(200);
-        expect((await sceneMetrics(p.page)).moods).toEqual({ a: 'pushing', b: 'idle' });
-        await sleep(900);
-        expect((await sceneMetrics(p.page)).moods).toEqual({ a: 'idle', b: 'idle' });
+        const moods = async () => (await sceneMetrics(p.page)).moods;
+        // side a scored 200 ms before this state was made: it pushes, then, with no new state, stops
+        await push(p.page, 'state', { ...base, phase: 'battle', position: 0.1, lastPushAt: { a: base.now - 200, b: 0 }, seq: 60 });
+        const pushedAt = Date.now();
+        await expect.poll(moods, { timeout: 1000, interval: 50 }).toEqual({ a: 'pushing', b: 'idle' });
+        await expect.poll(moods, { timeout: 5000, interval: 50 }).toEqual({ a: 'idle', b: 'idle' });
+        expect(Date.now() - pushedAt).toBeGreaterThanOrEqual(1350);
         await push(p.page, 'state', { ...base, phase: 'battle', position: -0.7, seq: 61 });
-        await sleep(200);
-        expect((await sceneMetrics(p.page)).moods).toEqual({ a: 'critical', b: 'winning' });
+        await expect.poll(moods, { timeout: 2000, interval: 50 }).toEqual({ a: 'critical', b: 'winning' });
       } finally {
         await p.close();
       }
