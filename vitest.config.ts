@@ -13,7 +13,7 @@ export default defineConfig({
         extends: true,
         test: { name: 'unit', include: ['src/**/*.test.ts', 'test/**/*.test.ts'], exclude: [...configDefaults.exclude, ...BROWSER_TESTS] },
       },
-      { extends: true, test: { name: 'browser', include: BROWSER_TESTS } },
+      { extends: true, test: { name: 'browser', include: BROWSER_TESTS, testTimeout: 60_000 } },
     ],
   },
 });

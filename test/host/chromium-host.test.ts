@@ -476,7 +476,8 @@ describe('crash and close', () => {
       await closed;
     }
     expect(hostEvents).toEqual(['window-all-closed']);
-    expect(await appWindowCount()).toBe(0);
+    // the window manager lets go of a closed window a moment after the page reports it
+    await expect.poll(appWindowCount, { timeout: 5_000 }).toBe(0);
     // The browser ends by itself after its last window; a quit that comes after that is still a clean one.
     await expect.poll(() => browserProcessesOf(profileFolder(dataFolder)), { timeout: 10_000 }).toEqual([]);
     await host.quit();

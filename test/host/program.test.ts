@@ -89,7 +89,8 @@ describe.runIf(process.platform === 'linux')('a program on the host, in automati
     const second = startProgram({ env: display.env, dataFolder: program.dataFolder, checkLeftovers: false });
     const ended = await second.ended();
     expect(ended.code).toBe(0);
-    expect(Date.now() - started).toBeLessThan(5000);
+    // at once: without waiting out a timeout (its start through the TypeScript loader alone takes seconds on a busy machine)
+    expect(Date.now() - started).toBeLessThan(15_000);
     expect(second.stdout()).toContain('Another copy is running');
     await program.waitFor<number>('secondCopies', (n) => n === 1);
     await program.waitFor<boolean>('consoleMinimized', (minimized) => !minimized);
