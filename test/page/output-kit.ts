@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { defaultConfig, type GameConfig } from '../../src/shared/config.ts';
 import { BattleEngine, type BattleState } from '../../src/shared/engine.ts';
+import type { SceneMetrics } from '../../src/renderer/output/scene/output-scene.ts';
 
 export const T0 = 1_700_000_000_000;
 
@@ -17,20 +18,7 @@ export function stateFor(themeId: string, over: Partial<BattleState> = {}): Batt
   return { ...(engine.takeChanges() ?? engine.state), ...over };
 }
 
-export interface SceneFigures {
-  fps: number;
-  frameMsP95: number;
-  sprites: number;
-  particles: number;
-  themeLoaded: string | null;
-  sounds: Record<string, number>;
-  textureSources: number;
-  effects: number;
-  hud: { banner: string | null; simulationBadge: boolean; timerLabel: string };
-  moods: { a: string; b: string };
-  frames: { a: number; b: number };
-  objectX: number;
-}
+export type SceneFigures = SceneMetrics;
 
 export function sceneMetrics(page: Page): Promise<SceneFigures> {
   return page.evaluate(() => (window as unknown as { __dvlGame: { metrics(): SceneFigures } }).__dvlGame.metrics());
