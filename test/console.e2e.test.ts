@@ -1,51 +1,21 @@
 // The Operator Console in the real program: choose a theme, start a game, and watch the scoreboard follow the engine.
 import fs from 'node:fs';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { describe, expect, it } from 'vitest';
 import type { GameConfig } from '../src/shared/config.ts';
 import type { BattleState } from '../src/shared/engine.ts';
 import { chatFrame } from './fixtures/tikfinity-frames.ts';
 import { freshDataFolder, PROGRAM_ENTRY, startProgram } from './harness/index.ts';
-import { startDisplay, type TestDisplay } from './host/display.ts';
+import { follow, programStage } from './support/program-stage.ts';
 
-let display: TestDisplay;
-let server: WebSocketServer;
-let port = 0;
-const sockets: WebSocket[] = [];
+const stage = programStage();
 
-beforeAll(async () => {
-  display = await startDisplay();
-  // stands in for TikFinity Desktop
-  server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  await new Promise((resolve) => server.once('listening', resolve));
-  port = (server.address() as { port: number }).port;
-  server.on('connection', (ws) => sockets.push(ws));
-}, 30_000);
-
-afterAll(async () => {
-  server?.close();
-  await display?.stop();
-});
-
-/** The latest state a page received, kept by a subscription of the test's own. */
-async function follow(page: Page): Promise<() => Promise<BattleState | null>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __last: unknown; battleBridge: { onState(h: (s: unknown) => void): void } };
-    w.__last = null;
-    w.battleBridge.onState((s) => {
-      w.__last = s;
-    });
-  });
-  return () => page.evaluate(() => (window as unknown as { __last: BattleState | null }).__last);
-}
 
 let msg = 7402000000000000000n;
 const chat = (comment: string, user: string) => ({ event: 'chat', data: { comment, userId: user, uniqueId: user, nickname: user, msgId: String(++msg) } });
 
 describe('the console in the program', () => {
   it('chooses a theme, starts the game and shows the engine\'s scores', async () => {
-    const program = startProgram({ entry: PROGRAM_ENTRY, env: { ...display.env, DVL_PROVIDER: 'off' } });
+    const program = startProgram({ entry: PROGRAM_ENTRY, env: { ...stage.display.env, DVL_PROVIDER: 'off' } });
     try {
       const { console: page } = await program.pages(30_000);
       const errors: string[] = [];
@@ -86,7 +56,7 @@ describe('the console in the program', () => {
 
   it('keeps a setting across a restart, runs the simulator from the console, and locks it when a real LIVE arrives', async () => {
     const dataFolder = freshDataFolder();
-    const env = { ...display.env, DVL_TIKFINITY_URL: `ws://127.0.0.1:${port}/` };
+    const env = { ...stage.display.env, DVL_TIKFINITY_URL: `ws://127.0.0.1:${stage.port}/` };
     try {
       const first = startProgram({ entry: PROGRAM_ENTRY, env, dataFolder });
       try {
@@ -103,7 +73,7 @@ describe('the console in the program', () => {
       const program = startProgram({ entry: PROGRAM_ENTRY, env, dataFolder });
       try {
         await program.waitFor<{ socket: string }>('providerStatus', (p) => p.socket === 'connected');
-        const socket = sockets[sockets.length - 1];
+        const socket = stage.sockets[stage.sockets.length - 1];
         const { console: page, output } = await program.pages(30_000);
         const outputState = await follow(output);
         const errors: string[] = [];

@@ -2,55 +2,29 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { describe, expect, it } from 'vitest';
+import type { WebSocket } from 'ws';
 import { LIVE_GUARD_REASON } from '../src/shared/constants.ts';
 import type { BattleState } from '../src/shared/engine.ts';
 import type { RuntimeStatus } from '../src/shared/ipc.ts';
 import { chatFrame, roseStreakFrames } from './fixtures/tikfinity-frames.ts';
 import { browserProcessesOf, freshDataFolder, PROJECT, startProgram, type Program } from './harness/index.ts';
 import { profileFolder } from '../src/host/data-folder.ts';
-import { startDisplay, waitForWindow, windowBox, type TestDisplay } from './host/display.ts';
+import { waitForWindow, windowBox } from './host/display.ts';
+import { follow, programStage } from './support/program-stage.ts';
 
 const ENTRY = join(PROJECT, 'dist', 'src', 'main', 'index.js');
-let display: TestDisplay;
-let server: WebSocketServer;
-let port = 0;
-const sockets: WebSocket[] = [];
-
-beforeAll(async () => {
-  display = await startDisplay();
-  server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  await new Promise((resolve) => server.once('listening', resolve));
-  port = (server.address() as { port: number }).port;
-  server.on('connection', (ws) => sockets.push(ws));
-}, 30_000);
-
-afterAll(async () => {
-  server?.close();
-  await display?.stop();
-});
+const stage = programStage();
 
 function start(dataFolder?: string, env: Record<string, string> = {}): Program {
-  return startProgram({ entry: ENTRY, dataFolder, env: { ...display.env, DVL_TIKFINITY_URL: `ws://127.0.0.1:${port}/`, ...env } });
+  return startProgram({ entry: ENTRY, dataFolder, env: { ...stage.display.env, DVL_TIKFINITY_URL: `ws://127.0.0.1:${stage.port}/`, ...env } });
 }
 
 async function connectedSocket(program: Program): Promise<WebSocket> {
   await program.waitFor<{ socket: string }>('providerStatus', (p) => p.socket === 'connected');
-  return sockets[sockets.length - 1];
+  return stage.sockets[stage.sockets.length - 1];
 }
 
-/** The latest state the page received, kept by a subscription of the test's own. */
-async function follow(page: Page): Promise<() => Promise<BattleState | null>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __last: unknown; battleBridge: { onState(h: (s: unknown) => void): void } };
-    w.__last = null;
-    w.battleBridge.onState((s) => {
-      w.__last = s;
-    });
-  });
-  return () => page.evaluate(() => (window as unknown as { __last: BattleState | null }).__last);
-}
 
 /** CPU time of a process so far, in clock ticks. */
 function cpuTicks(pid: number): number {
@@ -222,8 +196,8 @@ describe('the program end to end', () => {
     const program = start(undefined, { DVL_PROVIDER: 'off' });
     try {
       await program.pages(30_000);
-      const consoleBox = await windowBox(display, await waitForWindow(display, 'Operator Console'));
-      const outputBox = await windowBox(display, await waitForWindow(display, 'LIVE Output'));
+      const consoleBox = await windowBox(stage.display, await waitForWindow(stage.display, 'Operator Console'));
+      const outputBox = await windowBox(stage.display, await waitForWindow(stage.display, 'LIVE Output'));
       expect(outputBox.x).toBeGreaterThanOrEqual(consoleBox.x + consoleBox.width);
       expect(outputBox.y).toBeGreaterThanOrEqual(0);
     } finally {
@@ -261,7 +235,7 @@ describe('the program end to end', () => {
       await first.pages(30_000);
       const logs = () => readdirSync(join(folder, 'logs'));
       const before = logs();
-      const second = startProgram({ entry: ENTRY, dataFolder: folder, env: { ...display.env, DVL_PROVIDER: 'off', DVL_AUTOMATION: '0' } });
+      const second = startProgram({ entry: ENTRY, dataFolder: folder, env: { ...stage.display.env, DVL_PROVIDER: 'off', DVL_AUTOMATION: '0' } });
       const ended = await second.ended(20_000);
       expect(ended.code).toBe(0);
       expect(logs()).toEqual(before);

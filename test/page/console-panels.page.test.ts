@@ -1,7 +1,7 @@
 // The Operator Console's settings form, simulator panel, connection card and Live Activity in real Chromium
 // with a fake bridge.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { defaultConfig } from '../../src/shared/config.ts';
 import type { ActivityEntry, OperatorCommand } from '../../src/shared/ipc.ts';
 import { SIM_COLUMNS } from '../../src/shared/runtime-panels.ts';
@@ -9,25 +9,12 @@ import { SETTINGS_FIELDS } from '../../src/shared/settings-fields.ts';
 import { config } from '../support/engine-kit.ts';
 import { activityEntry, runtimeStatus, type RuntimeOver } from '../support/runtime-kit.ts';
 import { lobby, openConsolePage, text, type ConsoleOpen } from './console-kit.ts';
-import { launchBrowser, push, sentCommands, servePages, setReply, type OpenedPage, type PageServer } from './pages.ts';
+import { pageSession, push, sentCommands, setReply } from './pages.ts';
 
-let server: PageServer;
-let browser: Browser;
-const opened: OpenedPage[] = [];
-
-beforeAll(async () => {
-  server = await servePages();
-  browser = await launchBrowser();
-}, 30_000);
-
-afterAll(async () => {
-  for (const p of opened) await p.close().catch(() => undefined);
-  await browser?.close();
-  await server?.close();
-});
+const session = pageSession();
 
 async function dashboard(o: ConsoleOpen = {}, tab = 'settings'): Promise<Page> {
-  const page = await openConsolePage(browser, server.origin, opened, o);
+  const page = await openConsolePage(session.browser, session.server.origin, session.opened, o);
   await page.click('#continueBtn');
   await page.click(`[data-tab="${tab}"]`);
   return page;

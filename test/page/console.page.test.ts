@@ -1,6 +1,6 @@
 // The Operator Console in real Chromium with a fake bridge: the launcher, the game card and the toast.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { GameConfig } from '../../src/shared/config.ts';
 import type { BattleState } from '../../src/shared/engine.ts';
 import type { CommandReply } from '../../src/shared/ipc.ts';
@@ -8,25 +8,12 @@ import { THEMES } from '../../src/shared/themes.ts';
 import { comment, config, Rig } from '../support/engine-kit.ts';
 import { lobby, openConsolePage, text } from './console-kit.ts';
 import { runtimeStatus } from '../support/runtime-kit.ts';
-import { launchBrowser, openPage, push, sentCommands, servePages, setReply, type OpenOptions, type OpenedPage, type PageServer } from './pages.ts';
+import { type OpenOptions, openPage, pageSession, push, sentCommands, setReply } from './pages.ts';
 
-let server: PageServer;
-let browser: Browser;
-const opened: OpenedPage[] = [];
-
-beforeAll(async () => {
-  server = await servePages();
-  browser = await launchBrowser();
-}, 30_000);
-
-afterAll(async () => {
-  for (const p of opened) await p.close().catch(() => undefined);
-  await browser?.close();
-  await server?.close();
-});
+const session = pageSession();
 
 async function openConsole(state: BattleState | null = lobby(), cfg: GameConfig = config(), extra: Partial<OpenOptions> = {}, reply?: CommandReply): Promise<Page> {
-  return openConsolePage(browser, server.origin, opened, { state, config: cfg, extra, reply });
+  return openConsolePage(session.browser, session.server.origin, session.opened, { state, config: cfg, extra, reply });
 }
 
 const view = (page: Page) => page.evaluate(() => document.body.dataset.view);
@@ -325,8 +312,8 @@ describe('the toast', () => {
 
 describe('without a working bridge', () => {
   it('keeps the static texts and a usable launcher when there is no bridge', async () => {
-    const o = await openPage(browser, server.origin, 'console.html', { viewport: { width: 1060, height: 680 } });
-    opened.push(o);
+    const o = await openPage(session.browser, session.server.origin, 'console.html', { viewport: { width: 1060, height: 680 } });
+    session.opened.push(o);
     const page = o.page;
     await page.waitForFunction(() => document.querySelectorAll('.theme-card').length === 4);
     expect([await text(page, 'pillGame'), await text(page, 'pillTikfinity'), await text(page, 'timeLabel'), await text(page, 'roundLabel')])

@@ -6,6 +6,7 @@ import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { findBrowser } from '../../src/host/browser-path.ts';
 import type { CommandReply, OperatorCommand, OutputReport, StateSnapshot } from '../../src/shared/ipc.ts';
 import { PROJECT } from '../harness/index.ts';
@@ -130,4 +131,26 @@ export function setReply(page: Page, reply: CommandReply): Promise<void> {
   return page.evaluate((r) => {
     (window as unknown as { __fakeBridge: { reply: unknown } }).__fakeBridge.reply = r;
   }, reply);
+}
+
+export interface PageSession {
+  server: PageServer;
+  browser: Browser;
+  /** Pages a test opened and did not close itself: closed with the session. */
+  opened: OpenedPage[];
+}
+
+/** One page server and one browser for a test file: registers the file's set-up and tear-down. */
+export function pageSession(): PageSession {
+  const session = { opened: [] as OpenedPage[] } as unknown as PageSession;
+  beforeAll(async () => {
+    session.server = await servePages();
+    session.browser = await launchBrowser();
+  }, 30_000);
+  afterAll(async () => {
+    for (const p of session.opened) await p.close().catch(() => undefined);
+    await session.browser?.close();
+    await session.server?.close();
+  });
+  return session;
 }
