@@ -76,6 +76,24 @@ async function picture(page: Page): Promise<Picture> {
   return { data, width: info.width, channels: info.channels };
 }
 
+/**
+ * The picture with everything that moved over two more frames blacked out: the overlay's settled texts
+ * stay, confetti and the animated backdrop go, so a falling piece cannot pass for a text's edge.
+ */
+async function stillPicture(page: Page, first: Picture): Promise<Picture> {
+  const later: Picture[] = [];
+  for (let i = 0; i < 2; i++) {
+    await page.waitForTimeout(400);
+    later.push(await picture(page));
+  }
+  const data = Buffer.from(first.data);
+  for (let i = 0; i < data.length; i += first.channels) {
+    const moved = later.some((p) => Math.abs(p.data[i] - data[i]) > 12 || Math.abs(p.data[i + 1] - data[i + 1]) > 12 || Math.abs(p.data[i + 2] - data[i + 2]) > 12);
+    if (moved) data.fill(0, i, i + 3);
+  }
+  return { ...first, data };
+}
+
 function hudOf(page: Page): Promise<HudDebug> {
   return page.evaluate(() => (window as unknown as { __dvlGame: { metrics(): SceneMetrics } }).__dvlGame.metrics().hud);
 }
@@ -94,8 +112,9 @@ async function show(c: phases.PhaseCase, hud: HudDebug, quiet = false): Promise<
     JSON.stringify(hud),
     { timeout: 20_000 },
   );
-  // The banner pops in over 0.45 s of the overlay's clock, which runs on real time.
-  await opened.page.waitForTimeout(700);
+  // The banner pops in over 0.45 s of the overlay's clock, which runs on real time; a frame drawn in
+  // software with the whole scene can take a third of a second, so give it a few.
+  await opened.page.waitForTimeout(1500);
   if (quiet) {
     await opened.page.waitForFunction(
       () => (window as unknown as { __dvlGame: { metrics(): SceneMetrics } }).__dvlGame.metrics().effects === 0,
@@ -184,14 +203,14 @@ describe('the overlay through a match', () => {
     const pic = await show(phases.matchEnd(true), hud('BOYS WIN'));
     expect(count(pic, BANNER_EDGE, a.light)).toBeGreaterThan(300);
     expect(count(pic, TROPHY, GOLD)).toBeGreaterThan(800);
-    rematchLine = extent(pic, MATCH_EXTRA, PALE);
+    rematchLine = extent(await stillPicture(opened.page, pic), MATCH_EXTRA, PALE);
     expect(rematchLine).not.toBeNull();
   }, 40_000);
 
   it('thanks for playing instead without automatic rematch, a longer line', async () => {
     const pic = await show(phases.matchEnd(false), hud('BOYS WIN'));
     expect(count(pic, TROPHY, GOLD)).toBeGreaterThan(800);
-    const thanks = extent(pic, MATCH_EXTRA, PALE)!;
+    const thanks = extent(await stillPicture(opened.page, pic), MATCH_EXTRA, PALE)!;
     expect(thanks[1] - thanks[0]).toBeGreaterThan(rematchLine![1] - rematchLine![0] + 40);
   }, 40_000);
 });
@@ -203,7 +222,7 @@ describe('texts that could overflow keep their boxes', () => {
     ['an emoji-only name', '😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀'],
     ['a name of 32 wide letters', 'W'.repeat(32)],
   ])('an MVP with %s stays on one line inside the banner', async (_name, star) => {
-    const pic = await show(phases.roundEnd(star), hud('BOYS WIN!'));
+    const pic = await stillPicture(opened.page, await show(phases.roundEnd(star), hud('BOYS WIN!')));
     const line = extent(pic, ROUND_EXTRA, PALE);
     expect(line).not.toBeNull();
     expect(line![0]).toBeGreaterThan(44);
