@@ -5,7 +5,7 @@ import { COUNTDOWN_MS, REMATCH_MAX_MS } from './constants.ts';
 import { DEFAULT_FILLER_WORDS, cleanKeywordList } from './matcher.ts';
 import type { SideKeywords } from './matcher.ts';
 import { DEFAULT_THEME_ID, SIDES, THEMES, playableTheme } from './themes.ts';
-import { trimWhite } from './text.ts';
+import { cutGraphemes, trimWhite } from './text.ts';
 
 export type { SideKeywords } from './matcher.ts';
 
@@ -172,21 +172,15 @@ export function clampNumber(value: unknown, b: NumberBound, fallback: number): n
   return Math.min(b.max, Math.max(b.min, tidy));
 }
 
-const CONTROL_CHARS = /[\u0000-\u001f\u007f]/g;
+// Control characters, and halves of a character cut in two (they draw as a replacement box).
+const CONTROL_CHARS = /[\u0000-\u001f\u007f\p{Cs}]/gu;
 
-/** At most 40 code units, no control characters, no white space at either end. */
+/** At most 40 code units cut between graphemes, no control characters, no white space at either end. */
 export function cleanTitle(value: unknown): string {
   if (typeof value !== 'string') return '';
-  let title = trimWhite(value.replace(CONTROL_CHARS, ''));
-  if (title.length > TITLE_MAX_LENGTH) {
-    title = title.slice(0, TITLE_MAX_LENGTH);
-    // Never keep half of a character cut in two.
-    const last = title.charCodeAt(TITLE_MAX_LENGTH - 1);
-    if (last >= 0xd800 && last <= 0xdbff) title = title.slice(0, -1);
-    // Trimmed again, by the same scanner, so a stored title reads back unchanged.
-    title = trimWhite(title);
-  }
-  return title;
+  const title = trimWhite(value.replace(CONTROL_CHARS, ''));
+  // Trimmed again after a cut, by the same scanner, so a stored title reads back unchanged.
+  return title.length > TITLE_MAX_LENGTH ? trimWhite(cutGraphemes(title, TITLE_MAX_LENGTH)) : title;
 }
 
 type Rec = Record<string, unknown>;

@@ -31,6 +31,7 @@ import {
   streamEndFrame,
   tikfinityFrames,
 } from '../../test/fixtures/tikfinity-frames.ts';
+import { REAL_NAMES } from '../../test/fixtures/real-names.ts';
 
 const RECEIVED_AT = 1_718_000_020_000;
 const NORMALIZED_AT = 1_718_000_020_004;
@@ -515,6 +516,25 @@ describe('parseTikfinityFrame: hostile input', () => {
     expect(cleanName(raw)).toBe(shown === '' ? 'viewer' : shown);
     const gift = eventOf<GiftEvent>({ event: 'gift', data: { giftId: 7, giftName: raw } }).gift;
     expect(gift.name).toBe(shown === '' ? '#7' : shown);
+  });
+
+  it.each(REAL_NAMES)('keeps %s whole as a nickname and as a gift name', (_what, name) => {
+    expect(eventOf<CommentEvent>({ event: 'chat', data: { nickname: name, comment: 'boys' } }).viewer.name).toBe(name);
+    expect(gift({ giftId: 7, giftName: name }).gift.name).toBe(name);
+  });
+
+  it('drops lone halves of characters that JSON escapes bring in', () => {
+    const frame = JSON.parse('{"event":"gift","data":{"nickname":"\\ud83dKim\\udc00","giftName":"Rose\\ud83d","giftId":5}}');
+    const e = eventOf<GiftEvent>(frame);
+    expect([e.viewer.name, e.gift.name]).toEqual(['Kim', 'Rose']);
+    expect(cleanName('\ud83d')).toBe('viewer');
+  });
+
+  it('cuts names and gift names between graphemes', () => {
+    expect(cleanName('a'.repeat(30) + '🇩🇪')).toBe('a'.repeat(30));
+    expect(cleanName('a'.repeat(25) + '👨‍👩‍👧‍👦')).toBe('a'.repeat(25));
+    expect(gift({ giftId: 1, giftName: 'g'.repeat(38) + '🇩🇪' }).gift.name).toBe('g'.repeat(38));
+    expect(gift({ giftId: 1, giftName: 'g'.repeat(39) + 'e\u0301' }).gift.name).toBe('g'.repeat(39));
   });
 
   it('never cuts a name inside a surrogate pair', () => {

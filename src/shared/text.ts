@@ -31,24 +31,52 @@ export function trimWhite(text: string): string {
 export const WHITE_RUN = /[\s\u0085]+/;
 
 // Characters that draw nothing yet change how a line is laid out: controls, bidi controls and every other
-// default-ignorable character, and line and paragraph separators. Variation selectors stay: they only
-// choose a glyph (the emoji form of a heart) and count as combining marks below.
-const INVISIBLE = /(?!\p{Variation_Selector})[\p{Cc}\p{Default_Ignorable_Code_Point}\p{Zl}\p{Zp}]/gu;
-// More marks than any real writing stacks on one letter draw over the neighbouring lines.
-const MARK_PILE = /(\p{M}{3})\p{M}+/gu;
+// default-ignorable character, line and paragraph separators, and halves of a character cut in two (they
+// draw as a replacement box). Variation selectors stay: they only choose a glyph (the emoji form of a heart)
+// and count as combining marks below. The two joiners stay for a second look; a subdivision flag (a black
+// flag, its tag letters and the cancel tag) is matched whole and kept, any other tag character goes.
+const DROPPED =
+  /(\p{Extended_Pictographic}[\uFE0F\p{Emoji_Modifier}]?[\u{E0020}-\u{E007E}]+\u{E007F})|(?![\u200C\u200D\p{Variation_Selector}])[\p{Cc}\p{Default_Ignorable_Code_Point}\p{Zl}\p{Zp}\p{Cs}]/gu;
+// A zero-width non-joiner or joiner (part of family emoji, Persian words and Indic conjuncts) that joins
+// nothing: with no character that shows before it, or none after it unless it ends a word after a virama
+// (a Malayalam chillu in the older spelling). The first class is what `isWhite` takes, and the joiners.
+const NOT_SHOWING = '\\t-\\r \\x85\\xa0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff\\u200c\\u200d';
+const VIRAMAS = '\\u094d\\u09cd\\u0a4d\\u0acd\\u0b4d\\u0bcd\\u0c4d\\u0ccd\\u0d4d\\u0dca';
+const STRAY_JOINER = new RegExp(
+  `(?<![^${NOT_SHOWING}])[\\u200c\\u200d]|(?<![${VIRAMAS}])[\\u200c\\u200d](?![^${NOT_SHOWING}])`,
+  'g',
+);
+// More marks than any real writing stacks on one letter draw over the neighbouring lines; joiners between
+// marks do not start a new pile.
+const MARK_PILE = /((?:\p{M}[\u200C\u200D]?){2}\p{M})(?:[\u200C\u200D]?\p{M})+/gu;
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /**
- * Outside text made safe to show on one line: invisible and layout-changing characters removed, at most
- * three combining marks after each base character, white space trimmed, cut to `max` code units without
- * leaving half a character; may be empty.
+ * The longest start of `text` of at most `units` UTF-16 code units that ends between two graphemes (what a
+ * reader takes for one character: a flag, an emoji sequence, a letter with its marks, an Indic cluster).
+ */
+export function cutGraphemes(text: string, units: number): string {
+  const max = Math.max(0, units);
+  if (text.length <= max) return text;
+  // Whether a boundary falls at a point depends only on what comes before it and the one code point after,
+  // so two units past the limit settle every boundary up to it, however long the text.
+  let end = 0;
+  for (const { index, segment } of graphemes.segment(text.slice(0, max + 2))) {
+    const stop = index + segment.length;
+    if (stop > max) break;
+    end = stop;
+  }
+  return text.slice(0, end);
+}
+
+/**
+ * Outside text made safe to show on one line: invisible and layout-changing characters removed (joiners
+ * and flag tags only where they belong to what is written), at most three combining marks after each base
+ * character, white space trimmed, cut to `max` code units between graphemes; may be empty.
  */
 export function cleanShownText(raw: string, max: number): string {
-  let text = trimWhite(raw.replace(INVISIBLE, '').replace(MARK_PILE, '$1'));
-  if (text.length > max) {
-    text = text.slice(0, max);
-    const last = text.charCodeAt(max - 1);
-    if (last >= 0xd800 && last <= 0xdbff) text = text.slice(0, -1);
-    text = trimWhite(text);
-  }
-  return text;
+  const visible = raw.replace(DROPPED, '$1').replace(STRAY_JOINER, '');
+  const text = trimWhite(visible.replace(MARK_PILE, '$1'));
+  return text.length > max ? trimWhite(cutGraphemes(text, max)) : text;
 }

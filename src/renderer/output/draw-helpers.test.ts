@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { REAL_NAMES } from '../../../test/fixtures/real-names.ts';
 import { clamp, easeOutBack, easeOutCubic, mixColor, parseHexColor, shortName } from './draw-helpers.ts';
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 describe('clamp', () => {
   it.each([
@@ -90,6 +93,14 @@ describe('shortName', () => {
     // The emoji ends on the 13th unit: it stays whole.
     ['an emoji just before the cut', 'abcdefghijk😀xyz', 'abcdefghijk😀…'],
     ['an emoji that fits in 14 units', 'abcdefghijkl😀', 'abcdefghijkl😀'],
+    // What a viewer sees as one character is kept whole or dropped whole.
+    ['a flag across the cut', 'abcdefghijk🇩🇪x', 'abcdefghijk…'],
+    ['a flag before the cut', 'abcdefghi🇩🇪xyz', 'abcdefghi🇩🇪…'],
+    ['a family emoji across the cut', 'abc👨‍👩‍👧‍👦xyz', 'abc…'],
+    ['a family emoji before the cut', 'ab👨‍👩‍👧‍👦xyz', 'ab👨‍👩‍👧‍👦…'],
+    ['a letter with its mark across the cut', 'abcdefghijkle\u0301x', 'abcdefghijkl…'],
+    ['a Persian name with a non-joiner', 'علی‌رضا', 'علی‌رضا'],
+    ['a subdivision flag longer than the cut', '🏴󠁧󠁢󠁥󠁮󠁧󠁿x', '…'],
   ])('%s', (_name, name, out) => {
     expect(shortName(name)).toBe(out);
   });
@@ -100,6 +111,18 @@ describe('shortName', () => {
       const out = shortName(name, limit);
       expect(out.length).toBeLessThanOrEqual(limit);
       expect(out.replace(/\p{Extended_Pictographic}|…/gu, '')).toBe('');
+    }
+  });
+
+  it('cuts real names only between graphemes, within every limit', () => {
+    for (const [, name] of REAL_NAMES) {
+      const ends = new Set([0, ...[...graphemes.segment(name)].map((s) => s.index + s.segment.length)]);
+      for (let limit = 1; limit <= name.length + 1; limit++) {
+        const out = shortName(name, limit);
+        expect(out.length).toBeLessThanOrEqual(limit);
+        const kept = out.endsWith('…') ? out.slice(0, -1) : out;
+        expect(name.startsWith(kept) && ends.has(kept.length)).toBe(true);
+      }
     }
   });
 

@@ -1,5 +1,5 @@
 // Small pure helpers the LIVE Output's drawing shares: bounds, colours, easing and viewer names.
-import { trimWhite } from '../../shared/text.ts';
+import { cutGraphemes, trimWhite } from '../../shared/text.ts';
 
 export function clamp(value: number, min: number, max: number): number {
   return Math.max(min, Math.min(max, value));
@@ -31,15 +31,12 @@ export function easeOutCubic(p: number): number {
 }
 
 /**
- * A viewer name cut to `limit` UTF-16 units with "…"; never inside a surrogate pair, so an emoji is kept
- * whole or dropped whole rather than left as a broken character on air.
+ * A viewer name cut to `limit` UTF-16 units with "…"; only between graphemes, so a flag, an emoji
+ * sequence or a letter with its marks is kept whole or dropped whole rather than broken on air.
  */
 export function shortName(name: string, limit = 14): string {
   const trimmed = trimWhite(name);
   if (trimmed === '') return 'viewer';
   if (trimmed.length <= limit) return trimmed;
-  let cut = Math.max(0, limit - 1);
-  const before = trimmed.charCodeAt(cut - 1);
-  if (cut > 0 && before >= 0xd800 && before <= 0xdbff) cut -= 1;
-  return `${trimmed.slice(0, cut)}…`;
+  return `${cutGraphemes(trimmed, limit - 1)}…`;
 }

@@ -19,6 +19,9 @@ describe('viewer names on air', () => {
     ['emoji only, cut between two', '😀😀😀😀😀😀😀😀', 14, shown('😀😀😀😀😀😀…')],
     ['a family emoji not split', 'ab👨‍👩‍👧‍👦', 6, shown('ab…')],
     ['an accent kept with its letter', 'abcde\u0301fgh', 6, shown('abcd…')],
+    ['flags not split', '🇩🇪🇫🇷🇮🇹🇪🇸', 14, shown('🇩🇪🇫🇷🇮🇹…')],
+    ['a family emoji kept whole', 'Mo 👨‍👩‍👧‍👦', 14, shown('Mo 👨‍👩‍👧‍👦')],
+    ['a Persian name with a non-joiner', 'علی‌رضا', 14, shown('علی‌رضا')],
     ['a lone half of a character', 'Kim\ud83d', 14, shown('Kim')],
     ['markup as plain text', '<b>Kim</b>', 14, shown('<b>Kim</b>')],
   ])('%s', (_name, name, limit, text) => {

@@ -13,36 +13,14 @@ const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[
 const FIRST_STRONG_ISOLATE = '\u2068';
 const POP_ISOLATE = '\u2069';
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
 /** The text with breaking characters turned into blanks and direction controls removed. */
 export function plainText(text: string): string {
   return text.replace(BREAKING, ' ').replace(DIRECTION, '').replace(LONE_SURROGATE, '');
 }
 
-/** Longest start of `text` of at most `units` UTF-16 units that ends on a whole character as seen on screen. */
-function wholeCharacters(text: string, units: number): string {
-  let end = 0;
-  for (const { segment, index } of graphemes.segment(text)) {
-    if (index + segment.length > units) break;
-    end = index + segment.length;
-  }
-  return text.slice(0, end);
-}
-
-/**
- * A viewer's name as shown: cleaned, cut by `shortName` to `limit` and, when cut, back to the last whole
- * character (an emoji sequence or an accented letter is kept whole or dropped whole), then isolated.
- */
+/** A viewer's name as shown: cleaned, cut by `shortName` to `limit` between graphemes, then isolated. */
 export function viewerName(name: string, limit: number): string {
-  const clean = plainText(name);
-  let shown = shortName(clean, limit);
-  if (shown.endsWith('…') && shown !== trimWhite(clean)) {
-    const cut = shown.slice(0, -1);
-    const whole = wholeCharacters(trimWhite(clean), cut.length);
-    shown = `${whole === '' ? cut : whole}…`;
-  }
-  return isolate(shown);
+  return isolate(shortName(plainText(name), limit));
 }
 
 /** A gift name as shown: cleaned and isolated, never cut (the intake keeps it to 40 characters). */
