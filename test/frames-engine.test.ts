@@ -5,8 +5,11 @@ import type { NormalizedEvent } from '../src/shared/events.ts';
 import { Rig } from './support/engine-kit.ts';
 import {
   chatFrame,
+  followFrame,
   lanternFrames,
+  memberFrame,
   roseStreakFrames,
+  shareFrame,
   tikfinityFrames,
 } from './fixtures/tikfinity-frames.ts';
 
@@ -61,6 +64,21 @@ describe('TikFinity frames in a battle', () => {
     const [first, again] = eventsOf([lanternFrames[0], lanternFrames[0]]);
     expect(rig.ingest(first)).toBe('scored');
     expect(rig.ingest(again)).toBe('duplicate');
+  });
+
+  it('a wave of 600 joins, follows and shares in one second leaves the gift after it scored and shown', () => {
+    const rig = battle();
+    rig.ingest(eventsOf([joinAs(lanternFrames[0], 'boys')])[0]);
+    const kinds = [memberFrame, followFrame, shareFrame];
+    const wave = Array.from({ length: 600 }, (_, i): TikFinityFrame => {
+      const f = kinds[i % 3];
+      return { ...f, data: { ...f.data, msgId: `wave-${i}` } };
+    });
+    expect(new Set(eventsOf(wave).map((e) => rig.ingest(e)))).toEqual(new Set(['ignored']));
+    expect(rig.ingest(eventsOf([lanternFrames[0]])[0])).toBe('scored');
+    expect(rig.s.boosts.at(-1)).toMatchObject({ side: 'a', name: 'Odile', giftName: 'Lantern' });
+    expect(rig.s.feed[0]).toMatchObject({ kind: 'gift', name: 'Odile' });
+    expect(rig.s.counters.shed).toBe(0);
   });
 
   it('a whole LIVE session gives the outcomes a streamer would expect', () => {

@@ -7,7 +7,7 @@ import { FakeHost, type FakeWindow } from '../host/fake-host.ts';
 import { LIVE_GUARD_REASON } from '../shared/constants.ts';
 import type { BattleState } from '../shared/engine.ts';
 import type { RuntimeStatus } from '../shared/ipc.ts';
-import { chatFrame, streamEndFrame } from '../../test/fixtures/tikfinity-frames.ts';
+import { chatFrame, lanternFrames, memberFrame, streamEndFrame } from '../../test/fixtures/tikfinity-frames.ts';
 import { App } from './app.ts';
 import { readRunSettings } from './env.ts';
 
@@ -281,6 +281,29 @@ describe('Live Activity, LIVE guard and automation', () => {
     t.test!.inject(streamEndFrame);
     expect((t.test!.runtime() as RuntimeStatus).notice?.text).toBe('TikFinity reported that your TikTok LIVE ended. The simulator is available again.');
   });
+
+  it('a wave of joins neither sheds the gift after it, nor keeps it from the Live Activity, nor lets its re-send count twice', async () => {
+    const t = await boot({ DVL_AUTOMATION: '1' });
+    t.test!.command({ type: 'game', name: 'start' });
+    await vi.waitFor(() => expect((t.test!.state() as BattleState).phase).toBe('battle'), { timeout: 10_000, interval: 50 });
+    const sender = lanternFrames[0].data!;
+    const pick = { comment: 'boys', userId: sender.userId, uniqueId: sender.uniqueId, nickname: sender.nickname, msgId: 'pick' };
+    t.test!.inject({ event: 'chat', data: pick });
+    for (let i = 0; i < 600; i += 1) t.test!.inject({ ...memberFrame, data: { ...memberFrame.data, msgId: `join-${i}` } });
+    t.test!.inject(lanternFrames[0]);
+    const state = t.test!.state() as BattleState;
+    expect(state.counters.shed).toBe(0);
+    expect(state.boosts.at(-1)).toMatchObject({ side: 'a', name: 'Odile', giftName: 'Lantern' });
+    const { activity } = t.test!.activity() as { activity: Array<Record<string, unknown>> };
+    expect(activity[0]).toMatchObject({ kind: 'gift', name: 'Odile', side: 'a', outcome: 'scored', detail: 'Lantern' });
+    expect(activity[0].points).toBe(state.boosts.at(-1)!.points);
+    // 2000 more joins push the gift's id out of the provider's memory, not out of the engine's
+    const scores = { ...state.scores };
+    for (let i = 600; i < 2600; i += 1) t.test!.inject({ ...memberFrame, data: { ...memberFrame.data, msgId: `join-${i}` } });
+    t.test!.inject(lanternFrames[0]);
+    expect((t.test!.state() as BattleState).scores).toEqual(scores);
+    expect((t.test!.state() as BattleState).counters.duplicates).toBe(1);
+  }, 20_000);
 
   it('a TikFinity that keeps starting and ending the LIVE writes a bounded number of lines, and the shutdown line still comes', async () => {
     const t = await boot({ DVL_AUTOMATION: '1' });

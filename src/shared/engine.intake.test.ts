@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { comment, config, gift, like, Rig, social } from '../../test/support/engine-kit.ts';
+import type { NormalizedEvent } from './events.ts';
 
 describe('rate limit and duplicates', () => {
   it('sheds the 401st event of a window without remembering its id, so it applies in the next window', () => {
@@ -25,6 +26,59 @@ describe('rate limit and duplicates', () => {
     rig.ingest(comment('x', { id: 'one-more' }));
     expect(rig.ingest(comment('x', { id: 'first' }))).toBe('not-command');
     expect(rig.s.counters.duplicates).toBe(2);
+  });
+
+  /** Comments that still apply in the rig's current second, up to the first one shed. */
+  function commentsLeft(rig: Rig): number {
+    let n = 0;
+    while (rig.ingest(comment('hello', { key: `late${n}` })) !== 'shed') n += 1;
+    return n;
+  }
+
+  it.each<[string, (i: number) => NormalizedEvent, number, number]>([
+    // wave, events it sheds, comments that still apply after it in the same second
+    ['600 joins', () => social({}, 'join'), 0, 400],
+    ['600 follows', () => social({}, 'follow'), 0, 400],
+    ['600 shares', () => social({}, 'share'), 0, 400],
+    ['600 comments', (i) => comment('hello', { key: `c${i}` }), 200, 0],
+    ['600 likes', (i) => like(1, { key: `l${i}` }), 200, 0],
+  ])('%s, then a gift in the same second: the gift scores and shows', (_, wave, shed, left) => {
+    const rig = new Rig();
+    rig.ingest(comment('boys', { key: 'leo', name: 'Leo' }));
+    rig.toBattle();
+    for (let i = 0; i < 600; i += 1) rig.ingest(wave(i));
+    expect(rig.s.counters.shed).toBe(shed);
+    expect(rig.ingest(gift(1, { key: 'leo', name: 'Leo', giftName: 'Lion', coins: 10, repeatEnd: true }))).toBe('scored');
+    expect(rig.s.scores.a).toBe(20);
+    expect(rig.s.boosts.at(-1)).toMatchObject({ side: 'a', name: 'Leo', giftName: 'Lion', points: 20 });
+    expect(rig.s.feed[0]).toMatchObject({ kind: 'gift', name: 'Leo', label: 'Lion +20' });
+    expect(commentsLeft(rig)).toBe(left);
+  });
+
+  it('never sheds a gift frame, and gifts leave the 400 comments and likes of their second whole', () => {
+    const rig = new Rig();
+    rig.ingest(comment('boys', { key: 'leo' }));
+    rig.t += 1000;
+    for (let i = 0; i < 1000; i += 1) {
+      expect(rig.ingest(gift(1, { key: 'leo', streakable: false, repeatEnd: false }))).toBe('outside-battle');
+    }
+    expect(rig.s.counters).toMatchObject({ gifts: 1000, shed: 0 });
+    expect(commentsLeft(rig)).toBe(400);
+    expect(rig.s.counters.shed).toBe(1);
+  });
+
+  it('a wave of joins leaves the duplicate filter and every memory as they were', () => {
+    const rig = new Rig();
+    const lion = gift(1, { key: 'leo', giftName: 'Lion', repeatEnd: true });
+    rig.ingest(lion);
+    const join = social({}, 'join');
+    const before = rig.engine.memorySizes();
+    for (let i = 0; i < 10_000; i += 1) rig.ingest(i % 2 === 0 ? social({}, 'join') : join);
+    expect(rig.engine.memorySizes()).toEqual(before);
+    // the gift's id is still remembered, while a repeated join is only ignored
+    expect(rig.ingest(lion)).toBe('duplicate');
+    expect(rig.ingest(join)).toBe('ignored');
+    expect(rig.s.counters).toMatchObject({ duplicates: 1, shed: 0 });
   });
 
   it('a wall clock that steps back opens a new rate window instead of blocking intake', () => {

@@ -61,7 +61,7 @@ export class BattleEngine {
   private pausedRemaining: number | null = 0;
   private frozenLeft = 0;
   private lastActivityAt = 0;
-  // Distinct viewers credited this round: bounded by the rate limit times the longest round, and emptied with it.
+  // Distinct viewers credited this round, each given a side by a comment (which the rate limit bounds); emptied with the round.
   private readonly supporterSets: SidePair<Set<string>> = sidePair(new Set<string>(), new Set<string>());
   private simulatedInMatch = false;
   private ingestingSimulated = false;
@@ -443,15 +443,15 @@ export class BattleEngine {
   // ---- intake and scoring ----
 
   ingest(event: NormalizedEvent, now: number): IngestOutcome {
-    const s = this.state;
-    const c = s.counters;
-    // A window that opened "after" now means the wall clock stepped back: start a new one.
-    if (now - this.rateWindowStart >= RATE_WINDOW_MS || now < this.rateWindowStart) {
-      this.rateWindowStart = now;
-      this.rateCount = 0;
+    const c = this.state.counters;
+    // A social event can never score: it takes no place in the rate window and none among the
+    // remembered ids, so a wave of joins neither sheds what follows nor lets a repeated gift through.
+    if (event.kind === 'social') {
+      this.noteSource(event, now);
+      return 'ignored';
     }
-    this.rateCount += 1;
-    if (this.rateCount > MAX_EVENTS_PER_SECOND) {
+    // Only comments and likes come in floods; a gift is paid for and never shed.
+    if (event.kind !== 'gift' && this.overRateLimit(now)) {
       c.shed += 1;
       this.dirty = true;
       return 'shed';
@@ -461,11 +461,7 @@ export class BattleEngine {
       this.dirty = true;
       return 'duplicate';
     }
-    this.ingestingSimulated = event.provider === SIMULATOR_PROVIDER;
-    if (this.ingestingSimulated) {
-      s.lastSimulatedAt = now;
-      if (s.phase !== 'lobby') this.simulatedInMatch = true;
-    }
+    this.noteSource(event, now);
     switch (event.kind) {
       case 'comment':
         return this.onComment(event, now);
@@ -473,8 +469,25 @@ export class BattleEngine {
         return this.onGift(event, now);
       case 'like':
         return this.onLike(event, now);
-      default:
-        return 'ignored';
+    }
+  }
+
+  /** Counts one comment or like in the fixed window opened by the first of them; true past the limit. */
+  private overRateLimit(now: number): boolean {
+    // A window that opened "after" now means the wall clock stepped back: start a new one.
+    if (now - this.rateWindowStart >= RATE_WINDOW_MS || now < this.rateWindowStart) {
+      this.rateWindowStart = now;
+      this.rateCount = 0;
+    }
+    this.rateCount += 1;
+    return this.rateCount > MAX_EVENTS_PER_SECOND;
+  }
+
+  private noteSource(event: NormalizedEvent, now: number): void {
+    this.ingestingSimulated = event.provider === SIMULATOR_PROVIDER;
+    if (this.ingestingSimulated) {
+      this.state.lastSimulatedAt = now;
+      if (this.state.phase !== 'lobby') this.simulatedInMatch = true;
     }
   }
 

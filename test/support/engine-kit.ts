@@ -1,7 +1,7 @@
 // Builders for engine tests: events, configurations and a clocked engine.
 import { defaultConfig, sanitizeConfig, type GameConfig } from '../../src/shared/config.ts';
 import { BattleEngine } from '../../src/shared/engine.ts';
-import type { CommentEvent, GiftEvent, LikeEvent, SocialEvent } from '../../src/shared/events.ts';
+import type { CommentEvent, GiftEvent, LikeEvent, SocialEvent, SocialType } from '../../src/shared/events.ts';
 
 let seq = 0;
 const trace = () => ({ sourceTs: null, receivedAt: 0, normalizedAt: 0 });
@@ -62,9 +62,9 @@ export function gift(repeatCount: number, o: GiftOpts = {}): GiftEvent {
   };
 }
 
-export function social(who: Who = {}): SocialEvent {
+export function social(who: Who = {}, type: SocialType = 'follow'): SocialEvent {
   const b = base(who, 's');
-  return { kind: 'social', id: b.id, provider: b.provider, type: 'follow', trace: trace() };
+  return { kind: 'social', id: b.id, provider: b.provider, type, trace: trace() };
 }
 
 type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };
