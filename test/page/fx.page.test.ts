@@ -6,8 +6,10 @@ import type { Browser, Page } from 'playwright-core';
 import { seededRandom } from '../../bench/frame-gen.ts';
 import { AUDIENCE } from '../../src/main/simulator/audience.ts';
 import type { GameConfig } from '../../src/shared/config.ts';
-import type { BattleState } from '../../src/shared/engine.ts';
+import type { BattleState, FeedItem } from '../../src/shared/engine.ts';
+import { themeById } from '../../src/shared/themes.ts';
 import { comment, config, gift, like, Rig } from '../support/engine-kit.ts';
+import { configFor, snapshotPicture, stateFor, type Picture } from './output-kit.ts';
 import { launchBrowser, openPage, push, servePages, type PageServer } from './pages.ts';
 
 interface Metrics {
@@ -173,6 +175,67 @@ describe('the reactions to pushed states', () => {
       await close();
     }
   }, 60_000);
+});
+
+describe('comment bubbles with the widest names', () => {
+  const { a, b } = themeById('boys-vs-girls')!.sides;
+  const BAND = { y0: 560, y1: 1010 };
+  const near = (p: [number, number, number], c: number) =>
+    Math.abs(p[0] - ((c >> 16) & 0xff)) <= 24 && Math.abs(p[1] - ((c >> 8) & 0xff)) <= 24 && Math.abs(p[2] - (c & 0xff)) <= 24;
+
+  /** Columns where the colour shows in the bubbles' band and did not before they came, with their count. */
+  function newColumns(before: Picture, after: Picture, color: number): { lo: number; hi: number; n: number } {
+    let lo = Infinity;
+    let hi = -Infinity;
+    let n = 0;
+    for (let y = BAND.y0; y < BAND.y1; y++) {
+      for (let x = 0; x < 1080; x++) {
+        if (!near(after.at(x, y), color) || near(before.at(x, y), color)) continue;
+        n++;
+        lo = Math.min(lo, x);
+        hi = Math.max(hi, x);
+      }
+    }
+    return { lo, hi, n };
+  }
+
+  it('keeps a 14-letter name of wide letters inside the scene in every lane of both sides and at both switch arrows', async () => {
+    const cfg = configFor('boys-vs-girls');
+    // paused, so the backdrop stands still and only the bubbles change the picture
+    let state = stateFor('boys-vs-girls', { phase: 'battle', paused: true });
+    const { page, close } = await open(state, cfg);
+    try {
+      let id = 1;
+      const entry = (side: 'a' | 'b', kind: 'comment' | 'switch'): FeedItem =>
+        ({ side, name: 'W'.repeat(14), kind, points: 1, label: kind === 'comment' ? '+1' : '↔', id: id++ });
+      // the first four bubbles of a burst take lanes 0 and 1 of each side, the next burst lanes 2 and 3
+      const bursts = [
+        [entry('a', 'comment'), entry('a', 'comment'), entry('b', 'comment'), entry('b', 'comment'), entry('a', 'switch'), entry('b', 'switch')],
+        [entry('a', 'comment'), entry('a', 'comment'), entry('b', 'comment'), entry('b', 'comment')],
+      ];
+      for (const burst of bursts) {
+        const before = await snapshotPicture(page);
+        state = { ...state, seq: state.seq + 1, feed: [...burst].reverse() };
+        await push(page, 'state', state);
+        // ten frames: past the bubbles' pop to full size (0.13 s) and short of their fade (1.1 s), however slow the frames
+        await frames(page, 10);
+        const after = await snapshotPicture(page);
+        const seen = [newColumns(before, after, a.light), newColumns(before, after, b.light), newColumns(before, after, 0xffffff)];
+        // both sides' bubbles, and the white switch arrows of the first burst, all whole and inside the scene
+        expect(seen.map((c) => c.n > 1500)).toEqual([true, true, burst.length > 4]);
+        for (const c of seen.filter((s) => s.n > 0)) {
+          expect(c.lo).toBeGreaterThanOrEqual(8);
+          expect(c.hi).toBeLessThanOrEqual(1072);
+          expect(c.hi - c.lo).toBeGreaterThan(380);
+        }
+        // the bubbles live 1.6 s of frame time, and a frame counts for 50 ms at most
+        await page.waitForTimeout(1700);
+        await frames(page, 34);
+      }
+    } finally {
+      await close();
+    }
+  }, 90_000);
 });
 
 describe('a long battle at the largest audience', () => {

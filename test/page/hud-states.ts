@@ -2,6 +2,7 @@
 // phase the overlay draws differently.
 import type { GameConfig } from '../../src/shared/config.ts';
 import type { BattleState } from '../../src/shared/engine.ts';
+import { themeById } from '../../src/shared/themes.ts';
 import { comment, config, gift, Rig } from '../support/engine-kit.ts';
 
 export interface PhaseCase {
@@ -13,11 +14,12 @@ const copy = (rig: Rig, cfg: GameConfig): PhaseCase => ({ state: structuredClone
 
 export const MVP_NAME = 'Alexandria_the_Great_123';
 
-/** Two players on side a, one on side b, all scoring. */
+/** Two players on side a, one on side b, all scoring with their theme's first command word. */
 function crowd(rig: Rig, sim = false, star = MVP_NAME): void {
-  rig.ingest(comment('BOYS', { key: 'v1', name: 'Kim', sim }));
-  rig.ingest(comment('BOYS', { key: 'v2', name: star, sim }));
-  rig.ingest(comment('GIRLS', { key: 'v3', name: 'Lea', sim }));
+  const { a, b } = themeById(rig.s.themeId)!.sides;
+  rig.ingest(comment(a.keywords[0], { key: 'v1', name: 'Kim', sim }));
+  rig.ingest(comment(a.keywords[0], { key: 'v2', name: star, sim }));
+  rig.ingest(comment(b.keywords[0], { key: 'v3', name: 'Lea', sim }));
 }
 
 function knockoutForA(rig: Rig, star = MVP_NAME): void {
@@ -69,20 +71,34 @@ export function paused(): PhaseCase {
   return copy(rig, cfg);
 }
 
-export function roundEnd(star = MVP_NAME): PhaseCase {
-  const cfg = config();
+function roundEndRig(cfg: GameConfig, star = MVP_NAME): Rig {
   const rig = new Rig(cfg);
   rig.toBattle();
   knockoutForA(rig, star);
-  return copy(rig, cfg);
+  return rig;
+}
+
+function matchEndRig(cfg: GameConfig): Rig {
+  const rig = roundEndRig(cfg);
+  rig.run(500);
+  return rig;
+}
+
+export function roundEnd(star = MVP_NAME): PhaseCase {
+  const cfg = config();
+  return copy(roundEndRig(cfg, star), cfg);
 }
 
 export function matchEnd(autoRematch: boolean): PhaseCase {
   const cfg = config({ rounds: { roundsToWin: 1, autoRematch } });
-  const rig = new Rig(cfg);
-  rig.toBattle();
-  knockoutForA(rig);
-  rig.run(500);
+  return copy(matchEndRig(cfg), cfg);
+}
+
+/** A round's or the match's result in the theme, paused by the operator while it shows. */
+export function pausedResult(result: 'round' | 'match', themeId = 'boys-vs-girls'): PhaseCase {
+  const cfg = config({ themeId, rounds: { roundsToWin: result === 'round' ? 2 : 1, autoRematch: true } });
+  const rig = result === 'round' ? roundEndRig(cfg) : matchEndRig(cfg);
+  rig.cmd('pause');
   return copy(rig, cfg);
 }
 

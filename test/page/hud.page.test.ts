@@ -215,6 +215,40 @@ describe('the overlay through a match', () => {
   }, 40_000);
 });
 
+describe('a paused result keeps its banner readable', () => {
+  // The winner's title, the trophy's cup and its darker base; the badge's place under each banner.
+  const TITLE: Record<'round' | 'match', Box> = { round: [90, 650, 990, 770], match: [90, 670, 990, 790] };
+  const TROPHY_ALL: Box = [480, 565, 600, 680];
+  const TROPHY_BASE = 0xc98a1a;
+  const UNDER: Record<'round' | 'match', number> = { round: 984, match: 1019 };
+  const looks = (pic: Picture, result: 'round' | 'match') => ({
+    title: count(pic, TITLE[result], a.light, 30),
+    cup: count(pic, TROPHY_ALL, GOLD),
+    base: count(pic, TROPHY_ALL, TROPHY_BASE, 30),
+  });
+
+  it.each([
+    ['round', 'BOYS WIN!'],
+    ['match', 'BOYS WIN'],
+  ] as const)('a paused %s end shows the PAUSED badge under its banner, hiding none of it', async (result, title) => {
+    const shown = looks(await show(result === 'round' ? phases.roundEnd() : phases.matchEnd(true), hud(title)), result);
+    const pic = await show(phases.pausedResult(result), hud(title));
+    const paused = looks(pic, result);
+    // the title breathes by 3 %, its area by up to 6 %; the badge at its home takes about half of it
+    expect(shown.title).toBeGreaterThan(3000);
+    expect(paused.title).toBeGreaterThan(0.8 * shown.title);
+    if (result === 'match') {
+      expect(shown.cup).toBeGreaterThan(800);
+      expect(shown.base).toBeGreaterThan(300);
+      expect(paused.cup).toBeGreaterThan(0.8 * shown.cup);
+      expect(paused.base).toBeGreaterThan(0.8 * shown.base);
+    }
+    const y = UNDER[result];
+    expect(count(pic, [390, y - 42, 690, y + 42], GOLD)).toBeGreaterThan(800);
+    expect(count(pic, [410, y - 32, 670, y + 32], BADGE_DARK, 20)).toBeGreaterThan(8000);
+  }, 60_000);
+});
+
 describe('texts that could overflow keep their boxes', () => {
   it.each([
     ['an empty name', ''],

@@ -1,7 +1,10 @@
 // Rising comment bubbles: 16 text slots used round the pool, so the 17th replaces the first whatever its age.
+// Each is fitted into the scene's width when it is shown, so a long name never runs off an edge.
 import type { Container, Text } from 'pixi.js';
 import { shortName } from '../draw-helpers.ts';
+import { naturalWidth } from '../hud/text-fit.ts';
 import { bodyText } from '../text.ts';
+import { fitBubble } from './bubble-fit.ts';
 
 export const MAX_BUBBLES = 16;
 const BUBBLE_LIFE_S = 1.6;
@@ -10,6 +13,8 @@ interface BubbleSlot {
   text: Text;
   life: number;
   vy: number;
+  /** Its full size, below 1 only for a bubble wider than the scene. */
+  fit: number;
 }
 
 export class Bubbles {
@@ -22,7 +27,7 @@ export class Bubbles {
       text.anchor.set(0.5);
       text.visible = false;
       into.addChild(text);
-      this.slots.push({ text, life: 0, vy: 0 });
+      this.slots.push({ text, life: 0, vy: 0, fit: 1 });
     }
   }
 
@@ -38,9 +43,11 @@ export class Bubbles {
     const content = `${label} ${shortName(name)}`;
     if (slot.text.text !== content) slot.text.text = content;
     slot.text.style.fill = color;
-    slot.text.position.set(x, y);
+    const placed = fitBubble(x, naturalWidth(slot.text));
+    slot.fit = placed.fit;
+    slot.text.position.set(placed.x, y);
     slot.text.alpha = 1;
-    slot.text.scale.set(0.6);
+    slot.text.scale.set(0.6 * placed.fit);
     slot.text.visible = true;
     slot.life = BUBBLE_LIFE_S;
     slot.vy = -120 - 40 * Math.random();
@@ -56,7 +63,7 @@ export class Bubbles {
       }
       s.text.y += s.vy * dt;
       s.vy *= 1 - 1.5 * dt;
-      s.text.scale.set(Math.min(1, 0.6 + 3 * (BUBBLE_LIFE_S - s.life)));
+      s.text.scale.set(s.fit * Math.min(1, 0.6 + 3 * (BUBBLE_LIFE_S - s.life)));
       s.text.alpha = Math.min(1, s.life / 0.5);
     }
   }

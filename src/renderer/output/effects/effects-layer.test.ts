@@ -1,10 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 
-// The scene objects run in Node once pixi finds a navigator; nothing here is rendered.
+// The scene objects run in Node once pixi finds a navigator; nothing here is rendered, but the bubbles
+// measure their texts, on a canvas of Node's own.
 vi.hoisted(() => {
   (globalThis as { navigator?: unknown }).navigator ??= { userAgent: 'node' };
 });
-const { Texture, Text } = await import('pixi.js');
+const { BrowserAdapter, DOMAdapter, Texture, Text } = await import('pixi.js');
+const { createCanvas } = await import('@napi-rs/canvas');
+const context2d = createCanvas(1, 1).getContext('2d');
+DOMAdapter.set({
+  ...BrowserAdapter,
+  createCanvas: (w, h) => createCanvas(w ?? 1, h ?? 1) as never,
+  getCanvasRenderingContext2D: () => context2d.constructor as never,
+});
 const { EffectsLayer } = await import('./effects-layer.ts');
 
 const P = { x: 500, y: 900 };

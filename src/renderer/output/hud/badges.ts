@@ -1,7 +1,9 @@
-// The PAUSED badge over the stage and the SIMULATION badge at the top edge.
+// The PAUSED badge over the stage (under a result banner while one is up) and the SIMULATION badge at
+// the top edge.
 import { Container, Graphics } from 'pixi.js';
 import type { BattleState } from '../../../shared/engine.ts';
 import { bodyText, headlineText } from '../text.ts';
+import { PAUSED_BADGE_H, PAUSED_BADGE_HOME, PAUSED_BADGE_W, pausedBadgeAt, type BannerFrame } from './banner-layout.ts';
 import { simulationBadgeOn } from './banner-rules.ts';
 import { pausedBadgeScale } from './motion.ts';
 
@@ -11,9 +13,9 @@ export class HudBadges {
 
   constructor() {
     const pausedBg = new Graphics();
-    pausedBg.roundRect(-150, -42, 300, 84, 42).fill({ color: 0x140a26, alpha: 0.85 }).stroke({ width: 5, color: 0xffd23f });
+    pausedBg.roundRect(-PAUSED_BADGE_W / 2, -PAUSED_BADGE_H / 2, PAUSED_BADGE_W, PAUSED_BADGE_H, PAUSED_BADGE_H / 2).fill({ color: 0x140a26, alpha: 0.85 }).stroke({ width: 5, color: 0xffd23f });
     this.paused.addChild(pausedBg, headlineText('PAUSED', 44, 0xffd23f));
-    this.paused.position.set(540, 700);
+    this.paused.position.set(PAUSED_BADGE_HOME.x, PAUSED_BADGE_HOME.y);
     const simBg = new Graphics();
     simBg.roundRect(-128, -24, 256, 48, 24).fill({ color: 0x140a26, alpha: 0.9 }).stroke({ width: 4, color: 0xff9f40 });
     this.simulation.addChild(simBg, bodyText('● SIMULATION', 26, 0xffb870));
@@ -22,9 +24,13 @@ export class HudBadges {
     this.simulation.visible = false;
   }
 
-  update(state: BattleState, t: number): void {
+  /** `banner` is the frame of the centre banner on show, or null while none is. */
+  update(state: BattleState, t: number, banner: BannerFrame | null): void {
     this.simulation.visible = simulationBadgeOn(state);
     this.paused.visible = state.paused;
-    if (state.paused) this.paused.scale.set(pausedBadgeScale(t));
+    if (!state.paused) return;
+    const at = pausedBadgeAt(banner);
+    this.paused.position.set(at.x, at.y);
+    this.paused.scale.set(pausedBadgeScale(t));
   }
 }

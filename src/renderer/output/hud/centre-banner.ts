@@ -2,6 +2,7 @@
 // result) in a framed panel that pops in whenever its key changes, with a trophy for the match.
 import { Container, Graphics, type Text } from 'pixi.js';
 import { bodyText, headlineText } from '../text.ts';
+import { BANNER_STROKE, bannerFrame } from './banner-layout.ts';
 import type { BannerSpec } from './banner-rules.ts';
 import { bannerScale, bannerTitleScale } from './motion.ts';
 import { setFill, writeFitted } from './text-fit.ts';
@@ -51,9 +52,9 @@ export class CentreBanner {
     const frame = `${spec.color}:${spec.trophy}`;
     if (frame !== this.frame) {
       this.frame = frame;
-      const h = spec.trophy ? 380 : 290;
+      const { y, h } = bannerFrame(spec.trophy);
       this.bg.clear();
-      this.bg.roundRect(-500, -h / 2, 1000, h, 48).fill({ color: 0x120826, alpha: 0.82 }).stroke({ width: 7, color: spec.color });
+      this.bg.roundRect(-500, -h / 2, 1000, h, 48).fill({ color: 0x120826, alpha: 0.82 }).stroke({ width: BANNER_STROKE, color: spec.color });
       this.bg.roundRect(-486, -h / 2 + 14, 972, h - 28, 38).stroke({ width: 3, color: 0xffffff, alpha: 0.35 });
       this.trophy.clear();
       if (spec.trophy) drawTrophy(this.trophy, -h / 2 + 64);
@@ -61,7 +62,7 @@ export class CentreBanner {
       this.title.position.set(0, titleY);
       this.sub.position.set(0, subY);
       this.extra.position.set(0, extraY);
-      this.root.position.set(540, spec.trophy ? 745 : 760);
+      this.root.position.set(540, y);
     }
     this.root.visible = true;
   }

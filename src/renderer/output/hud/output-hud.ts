@@ -4,6 +4,7 @@ import { Container } from 'pixi.js';
 import type { BattleState } from '../../../shared/engine.ts';
 import { BRANDING, SIDES, type Theme } from '../../../shared/themes.ts';
 import { bodyText } from '../text.ts';
+import { bannerFrame } from './banner-layout.ts';
 import { chooseBanner } from './banner-rules.ts';
 import { HudBadges } from './badges.ts';
 import { BoostBanner } from './boost-banner.ts';
@@ -91,7 +92,7 @@ export class OutputHud {
     else this.centre.hide();
     this.centre.step(dt, t);
     this.boostBanner.update(state, this.theme, dt);
-    this.badges.update(state, t);
+    this.badges.update(state, t, banner ? bannerFrame(banner.trophy) : null);
   }
 
   debug(): HudDebug {
