@@ -53,6 +53,8 @@ describe('the connection card and output buttons', () => {
   it.each([
     [{ open: false, fullscreen: false, metrics: null }, 'closed', '—', 'Show LIVE Output', 'Full screen'],
     [{ open: true, fullscreen: false, metrics: { fps: 58 } }, 'open', '58', 'Focus LIVE Output', 'Full screen'],
+    // a stalled picture draws no frame: shown as 0, not as missing
+    [{ open: true, fullscreen: false, metrics: { fps: 0 } }, 'open', '0', 'Focus LIVE Output', 'Full screen'],
     [{ open: true, fullscreen: true, metrics: 'junk' }, 'open, full screen', '—', 'Focus LIVE Output', 'Exit full screen'],
   ])('output %j', (output, state, fps, show, full) => {
     const rows = connectionStatsRows({ provider, output, app });

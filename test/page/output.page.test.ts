@@ -232,6 +232,49 @@ describe('the LIVE Output page', () => {
   });
 
   it.each([
+    // each frame's work draws the shake offset from Math.random; its drawing goes through drawElements
+    ['its work', 'work'],
+    ['its drawing', 'drawing'],
+  ] as const)('goes on drawing when %s throws for a second: the error is told once in a while and the stalled second reads 0 fps', async (_name, site) => {
+    const p = await open();
+    try {
+      await waitForTheme(p.page, 'boys-vs-girls');
+      const fpsWhileFailing = await p.page.evaluate(async (where) => {
+        const target = (where === 'work' ? Math : WebGL2RenderingContext.prototype) as unknown as Record<string, unknown>;
+        const key = where === 'work' ? 'random' : 'drawElements';
+        const original = target[key];
+        const fail = async (ms: number) => {
+          target[key] = () => {
+            throw new Error('frame fault');
+          };
+          await new Promise((resolve) => setTimeout(resolve, ms));
+          const fps = (window as unknown as { __dvlGame: { metrics(): { fps: number } } }).__dvlGame.metrics().fps;
+          target[key] = original;
+          return fps;
+        };
+        const fps = await fail(1200);
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        await fail(300);
+        return fps;
+      }, site);
+      const canvas = p.page.locator('#stage canvas');
+      const before = await canvas.screenshot();
+      await expect.poll(async () => !(await canvas.screenshot()).equals(before), { timeout: 10_000, interval: 200 }).toBe(true);
+      expect(fpsWhileFailing).toBe(0);
+      await expect.poll(async () => (await sceneMetrics(p.page)).fps, { timeout: 5000 }).toBeGreaterThan(0);
+      // two bouts of an error thrown in every frame, within a few seconds: one report, one count
+      expect(await errorReports(p.page)).toEqual(['LIVE Output: frame fault']);
+      const reportsNow = (await metricReports(p.page)).length;
+      await expect.poll(async () => (await metricReports(p.page)).length, { timeout: 5000 }).toBeGreaterThan(reportsNow);
+      const last = (await metricReports(p.page)).at(-1)!.metrics;
+      expect(last.rendererErrors).toBe(1);
+      expect(last.fps).toBeGreaterThan(0);
+    } finally {
+      await p.close();
+    }
+  });
+
+  it.each([
     ['no font parameter', {}, true],
     ['fonts=existing', { fonts: 'existing' }, false],
     ['an unknown set', { fonts: 'comic' }, true],

@@ -237,4 +237,49 @@ describe('the LIVE Output page', () => {
       await opened.close();
     }
   }, 60_000);
+
+  it('closes each audio context whose graph failed to build, so its retries leave none open, and sounds once one builds', async () => {
+    const cfg = config();
+    const rig = new Rig(cfg);
+    type Watch = { __contexts: AudioContext[]; __audioFault: boolean };
+    const opened = await openPage(browser, pages.origin, 'output.html', {
+      bridge: { snapshot: { state: rig.s, config: cfg } },
+      waitForGlobal: '__dvlGame',
+      // every context the page makes is kept in sight; while the fault is on, no compressor can be made
+      beforeLoad: (page) => page.addInitScript(() => {
+        const w = window as unknown as Watch;
+        w.__contexts = [];
+        w.__audioFault = true;
+        const Native = window.AudioContext;
+        window.AudioContext = class extends Native {
+          constructor(options?: AudioContextOptions) {
+            super(options);
+            w.__contexts.push(this);
+          }
+        };
+        const make = Native.prototype.createDynamicsCompressor;
+        Native.prototype.createDynamicsCompressor = function (this: AudioContext) {
+          if (w.__audioFault) throw new Error('no compressor');
+          return make.call(this);
+        };
+      }),
+    });
+    const states = () => opened.page.evaluate(() => (window as unknown as Watch).__contexts.map((c) => c.state));
+    try {
+      const { page } = opened;
+      // the start snapshot's configuration and three pushes: four tries, four contexts, all closed
+      for (let i = 0; i < 3; i++) await push(page, 'config', cfg);
+      await expect.poll(states, { timeout: 5_000 }).toEqual(['closed', 'closed', 'closed', 'closed']);
+      expect(await running(page)).toBe(false);
+      await page.evaluate(() => {
+        (window as unknown as Watch).__audioFault = false;
+      });
+      await push(page, 'config', cfg);
+      await expect.poll(() => running(page), { timeout: 10_000 }).toBe(true);
+      expect(await states()).toEqual(['closed', 'closed', 'closed', 'closed', 'running']);
+      expect((await meter(page, 300)).music.rmsDb).toBeGreaterThan(-60);
+    } finally {
+      await opened.close();
+    }
+  }, 60_000);
 });

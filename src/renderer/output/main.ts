@@ -4,11 +4,13 @@ import 'pixi.js/unsafe-eval';
 import type { OutputMetrics, OutputReport } from '../../shared/ipc.ts';
 import { pageBridge } from '../page-bridge.ts';
 import { fontSetById, loadFontSet } from './fonts.ts';
+import { ErrorThrottle } from './scene/error-throttle.ts';
 import { heapMb } from './scene/frame-stats.ts';
 import { OutputScene, type SceneMetrics } from './scene/output-scene.ts';
 
 const METRICS_EVERY_MS = 1000;
 let rendererErrorCount = 0;
+const sameError = new ErrorThrottle();
 
 function sendReport(report: OutputReport): void {
   try {
@@ -22,9 +24,17 @@ function messageOf(reason: unknown): string {
   return reason instanceof Error ? reason.message : String(reason);
 }
 
-function reportError(message: string): void {
+/** Counts and reports an error; one that repeats is told once every few seconds and counted as often. */
+function reportError(message: string): boolean {
+  if (!sameError.admit(message, performance.now())) return false;
   rendererErrorCount += 1;
   sendReport({ type: 'rendererError', message });
+  return true;
+}
+
+function reportFrameError(error: unknown): void {
+  // caught, so the developer console would not show it otherwise
+  if (reportError(`LIVE Output: ${messageOf(error)}`)) console.error('[output] frame failed', error);
 }
 
 window.addEventListener('error', (e) => reportError(`LIVE Output: ${e.error instanceof Error ? e.error.message : e.message}`));
@@ -54,7 +64,7 @@ async function startOutput(): Promise<void> {
   const host = document.getElementById('stage');
   if (!host) throw new Error('missing #stage');
   await loadFontSet(fontSetById(new URLSearchParams(location.search).get('fonts')));
-  const scene = await OutputScene.create();
+  const scene = await OutputScene.create(reportFrameError);
   host.appendChild(scene.canvas);
   const game: GameAutomation = {
     metrics: () => scene.metrics(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FRAME_TIMES_KEPT, countBelow, heapMb, percentile95, pushFrameTime, round2 } from './frame-stats.ts';
+import { FRAME_MARKS_KEPT, FRAME_TIMES_KEPT, countBelow, framesInLastSecond, heapMb, markFrame, percentile95, pushFrameTime, round2 } from './frame-stats.ts';
 
 describe('percentile95', () => {
   it('is 0 with no frames', () => {
@@ -49,6 +49,36 @@ describe('pushFrameTime', () => {
     expect(times).toHaveLength(120);
     expect(times[0]).toBe(6);
     expect(times[119]).toBe(125);
+  });
+});
+
+describe('frames drawn in the last second', () => {
+  const drawn = (times: number[]) => {
+    const marks: number[] = [];
+    for (const t of times) markFrame(marks, t);
+    return marks;
+  };
+  const every = (ms: number, from: number, to: number) => Array.from({ length: Math.floor((to - from) / ms) }, (_, i) => from + i * ms);
+
+  it.each([
+    ['no frame yet', [], 500, 0],
+    ['60 fps', every(50 / 3, 0, 5000), 5000, 60],
+    ['10 fps, as in software drawing', every(100, 0, 5000), 4900, 10],
+    // a frame exactly a second old no longer counts
+    ['the edge of the second', [1000, 1500, 2000], 2000, 2],
+    ['a picture that stopped half a second ago', every(20, 0, 3000), 3500, 24],
+    ['a picture that stopped a second ago', every(20, 0, 3000), 3980, 0],
+    ['a picture stalled for minutes', every(20, 0, 3000), 300_000, 0],
+  ])('%s', (_name, times, now, count) => {
+    expect(framesInLastSecond(drawn(times), now)).toBe(count);
+  });
+
+  it('keeps only the last second of marks, and never more than 120', () => {
+    const marks = drawn(every(10, 0, 5000));
+    expect(marks).toHaveLength(100);
+    expect(marks[0]).toBe(4000);
+    expect(FRAME_MARKS_KEPT).toBe(120);
+    expect(drawn(every(1, 0, 500))).toHaveLength(120);
   });
 });
 

@@ -21,6 +21,23 @@ export function pushFrameTime(times: number[], ms: number): void {
   if (times.length > FRAME_TIMES_KEPT) times.shift();
 }
 
+/** More frames than the capped rate can draw in a second, so the count below is never short. */
+export const FRAME_MARKS_KEPT = 120;
+
+/** Notes the time a frame was drawn; marks a second old or more are let go. */
+export function markFrame(marks: number[], nowMs: number): void {
+  while (marks.length > 0 && nowMs - marks[0] >= 1000) marks.shift();
+  marks.push(nowMs);
+  if (marks.length > FRAME_MARKS_KEPT) marks.shift();
+}
+
+/** The frames drawn within the second before now: 0 while the picture stands still. */
+export function framesInLastSecond(marks: readonly number[], nowMs: number): number {
+  let count = 0;
+  for (const at of marks) if (nowMs - at < 1000) count += 1;
+  return count;
+}
+
 export function heapMb(performanceLike: unknown): number | null {
   const memory = (performanceLike as { memory?: { usedJSHeapSize?: unknown } }).memory;
   const used = memory?.usedJSHeapSize;

@@ -1,6 +1,6 @@
 // The scene that owns everything the LIVE Output draws and plays: the layers, the stage of the current
 // theme, the overlay, the effects, the sound and the cue director; and its frame loop.
-import { Application, Container, Graphics, Rectangle, type Texture } from 'pixi.js';
+import { Application, Container, Graphics, Rectangle, type Texture, type Ticker } from 'pixi.js';
 import type { GameConfig } from '../../../shared/config.ts';
 import { CueDirector } from '../../../shared/cue-director.ts';
 import type { BattleState, SidePair } from '../../../shared/engine.ts';
@@ -13,7 +13,7 @@ import { hasArtPack, loadArtPack, releaseArt, textureSourceCount } from '../stag
 import type { ArtPack } from '../stage/art-pack.ts';
 import { buildStage, destroyStage, stepStage, type StageRecord } from '../stage/stage.ts';
 import { extrapolated, objectX } from '../stage/stage-motion.ts';
-import { countBelow, percentile95, pushFrameTime } from './frame-stats.ts';
+import { countBelow, framesInLastSecond, markFrame, percentile95, pushFrameTime } from './frame-stats.ts';
 import { decideReactions, type ReactionAction, type SeenValues } from './reactions.ts';
 import { ThemeRetry } from './theme-retry.ts';
 
@@ -71,10 +71,13 @@ export class OutputScene {
   bubbleLane: SidePair<number> = { a: 0, b: 0 };
   sparkBudget = 0;
   readonly frameTimes: number[] = [];
+  /** When each of the last second's frames was drawn in full. */
+  private readonly frameMarks: number[] = [];
   private readonly retry = new ThemeRetry();
-  private readonly onTick = (ticker: { elapsedMS: number }) => this.tick(ticker.elapsedMS);
+  private readonly onFrame = (ticker: Ticker) => this.frame(ticker.elapsedMS);
 
-  static async create(): Promise<OutputScene> {
+  /** Frame errors go to `onFrameError`; the next frame runs whatever one frame threw. */
+  static async create(onFrameError: (error: unknown) => void = () => {}): Promise<OutputScene> {
     const app = new Application();
     await app.init({
       width: SCENE_W,
@@ -85,16 +88,19 @@ export class OutputScene {
       autoDensity: false,
       preference: 'webgl',
     });
-    return new OutputScene(app, makeSparkTexture(app));
+    return new OutputScene(app, makeSparkTexture(app), onFrameError);
   }
 
-  constructor(readonly app: Application, readonly sparkTexture: Texture) {
+  constructor(readonly app: Application, readonly sparkTexture: Texture, private readonly onFrameError: (error: unknown) => void = () => {}) {
     this.hud = new OutputHud(themeById('boys-vs-girls')!, BRANDING.title);
     this.fx = new EffectsLayer(sparkTexture);
     this.root.addChild(this.stageLayer, this.fx.behind, this.frontLayer, this.fx.bubbles, this.hud.root, this.fx.front, this.hud.banners);
     app.stage.addChild(this.root);
     app.ticker.maxFPS = 60;
-    app.ticker.add(this.onTick);
+    // The ticker asks for the next frame only after its listeners return, so one throw would stop the
+    // picture for good: the scene draws in its own listener, which catches.
+    app.ticker.remove(app.render, app);
+    app.ticker.add(this.onFrame);
   }
 
   get canvas(): HTMLCanvasElement {
@@ -223,6 +229,23 @@ export class OutputScene {
     return objectX(this.displayPos);
   }
 
+  /** One frame's work, then its drawing; each may fail on its own, and a frame counts only when both ran. */
+  private frame(elapsedMs: number): void {
+    const worked = this.guarded(() => this.tick(elapsedMs));
+    const drawn = this.guarded(() => this.app.render());
+    if (worked && drawn) markFrame(this.frameMarks, performance.now());
+  }
+
+  private guarded(work: () => void): boolean {
+    try {
+      work();
+      return true;
+    } catch (error) {
+      this.onFrameError(error);
+      return false;
+    }
+  }
+
   tick(elapsedMs: number): void {
     const started = performance.now();
     const dt = Math.min(elapsedMs / 1000, MAX_STEP_S);
@@ -255,7 +278,7 @@ export class OutputScene {
     const stage = this.stage;
     const effects = this.fx.active;
     return {
-      fps: Math.floor(this.app.ticker.FPS + 0.5),
+      fps: framesInLastSecond(this.frameMarks, performance.now()),
       frameMsP95: percentile95(this.frameTimes),
       sprites: countBelow(this.root),
       particles: effects + (stage?.env.particleCount ?? 0),
@@ -272,7 +295,7 @@ export class OutputScene {
 
   destroy(): void {
     this.sound.dispose();
-    this.app.ticker.remove(this.onTick);
+    this.app.ticker.remove(this.onFrame);
     const canvas = this.app.canvas;
     this.app.destroy({ removeView: true }, { children: true });
     canvas.remove();

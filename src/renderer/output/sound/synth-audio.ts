@@ -40,6 +40,17 @@ export interface AudioStats {
   clock: number | null;
 }
 
+/** Closes a live context, ignoring a failure to close; an offline one has nothing to close. */
+function closeQuietly(ctx: BaseAudioContext): void {
+  const close = (ctx as Partial<AudioContext>).close;
+  if (typeof close !== 'function') return;
+  try {
+    Promise.resolve(close.call(ctx)).catch(() => {});
+  } catch {
+    // a context that will not close is let go all the same
+  }
+}
+
 export class SynthAudio {
   /** Effects and cues played, by name. */
   readonly played: Record<string, number> = {};
@@ -73,8 +84,9 @@ export class SynthAudio {
   ensure(): AudioBuses | null {
     if (this.disposed) return null;
     if (this.graph) return this.graph;
+    let ctx: BaseAudioContext | null = null;
     try {
-      const ctx = this.createContext();
+      ctx = this.createContext();
       const graph = buildBuses(ctx, this.settings, this.random);
       this.graph = graph;
       this.player = new VoicePlayer(ctx, graph.noise, this.random);
@@ -83,6 +95,8 @@ export class SynthAudio {
     } catch {
       this.graph = null;
       this.player = null;
+      // An open context holds the audio device, and every retry would open one more.
+      if (ctx) closeQuietly(ctx);
       return null;
     }
   }
@@ -169,7 +183,7 @@ export class SynthAudio {
     const ctx = this.graph?.ctx;
     this.graph = null;
     this.player = null;
-    if (ctx instanceof AudioContext) void ctx.close().catch(() => {});
+    if (ctx) closeQuietly(ctx);
   }
 
   private count(name: string): void {
