@@ -12,6 +12,7 @@ import { browserProcessesOf, freshDataFolder, PROJECT, startProgram, type Progra
 import { profileFolder } from '../src/host/data-folder.ts';
 import { moveLikeUser, resizeLikeUser, waitForWindow, windowBox } from './host/display.ts';
 import { follow, programStage } from './support/program-stage.ts';
+import { rendererOf, rendererProcesses, watchWindows } from './support/renderers.ts';
 
 const ENTRY = join(PROJECT, 'dist', 'src', 'main', 'index.js');
 const stage = programStage();
@@ -26,56 +27,6 @@ async function connectedSocket(program: Program): Promise<WebSocket> {
 }
 
 
-/** CPU time of a process so far, in clock ticks. */
-function cpuTicks(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  return Number(fields[11]) + Number(fields[12]);
-}
-
-function rendererProcesses(program: Program): number[] {
-  return browserProcessesOf(profileFolder(program.dataFolder)).filter((pid) => {
-    // A renderer rewrites its command line into one text: look for the switch within it.
-    try {
-      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer');
-    } catch {
-      return false;
-    }
-  });
-}
-
-const ticksOf = (pids: number[]) => new Map(pids.map((pid) => {
-  try {
-    return [pid, cpuTicks(pid)] as const;
-  } catch {
-    return [pid, 0] as const;
-  }
-}));
-
-/**
- * The renderer process of a page: the one that works hardest while the page is kept busy, over what it
- * does anyway (the LIVE Output draws all the time). `among`: only these processes are looked at.
- */
-async function rendererOf(program: Program, page: Page, among: number[] | null = null): Promise<number> {
-  const renderers = among ?? rendererProcesses(program);
-  const busyFor = async (ms: number, busy: boolean) => {
-    const before = ticksOf(renderers);
-    if (busy) {
-      await page.evaluate((forMs) => {
-        const until = performance.now() + forMs;
-        while (performance.now() < until) { /* busy */ }
-      }, ms);
-    } else {
-      await new Promise((resolve) => setTimeout(resolve, ms));
-    }
-    const after = ticksOf(renderers);
-    return new Map(renderers.map((pid) => [pid, (after.get(pid) ?? 0) - (before.get(pid) ?? 0)]));
-  };
-  const idle = among ? new Map<number, number>() : await busyFor(1000, false);
-  const busy = await busyFor(1000, true);
-  const extra = renderers.map((pid) => [pid, (busy.get(pid) ?? 0) - (idle.get(pid) ?? 0)] as const).sort((a, b) => b[1] - a[1]);
-  return extra[0][0];
-}
-
 /** The page that replaced `old` once `old` has closed. */
 async function replacementOf(program: Program, old: Page, role: 'console' | 'output'): Promise<Page> {
   let fresh: Page | null = null;
@@ -84,19 +35,6 @@ async function replacementOf(program: Program, old: Page, role: 'console' | 'out
     return fresh !== old;
   }, { timeout: 30_000 }).toBe(true);
   return fresh as unknown as Page;
-}
-
-/** What each window of the browser but the console shows: "crashed" for a page whose renderer is gone. */
-async function outputWindowsShow(program: Program): Promise<string[]> {
-  const pages = (await program.allPages()).filter((p) => !p.url().includes('/console.html'));
-  const shows = (p: Page) => p.evaluate(() => (location.protocol === 'data:'
-    ? `placeholder ${getComputedStyle(document.body).backgroundColor}`
-    : location.pathname));
-  return Promise.all(pages.map((p) => Promise.race([
-    // A page between two documents cannot answer either; only a page whose renderer is gone says it crashed.
-    shows(p).catch((error: unknown) => (p.isClosed() ? 'closed' : /crash/i.test(String(error)) ? 'crashed' : 'loading')),
-    new Promise<string>((resolve) => setTimeout(() => resolve('no answer'), 2000)),
-  ])));
 }
 
 const pageCommand = (page: Page, command: unknown) =>
@@ -329,17 +267,9 @@ describe('the program end to end', () => {
       const fresh = rendererProcesses(program).filter((pid) => !others.includes(pid));
       process.kill(await rendererOf(program, second, fresh), 'SIGKILL');
       const killedAt = Date.now();
-
-      const samples: Array<{ after: number; shows: string[] }> = [];
       // Until the console has seen the LIVE Output go and come back.
-      for (let gone = false; ;) {
-        samples.push({ after: Date.now() - killedAt, shows: await outputWindowsShow(program) });
-        const runtime = await program.call<RuntimeStatus>('runtime');
-        gone ||= !runtime.output.open;
-        if (gone && runtime.output.open && runtime.output.metrics !== null) break;
-        if (Date.now() - killedAt > 30_000) throw new Error('The LIVE Output did not come back.');
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
+
+      const samples = await watchWindows(program, 'output', killedAt);
       // Once the new window is up (it opens in well under a second) nothing shows a crashed page: the
       // window is on its black placeholder, then on the scene.
       const later = samples.filter((s) => s.after >= 3000);
