@@ -10,8 +10,9 @@ import type { RuntimeStatus } from '../src/shared/ipc.ts';
 import { chatFrame, roseStreakFrames } from './fixtures/tikfinity-frames.ts';
 import { browserProcessesOf, freshDataFolder, PROJECT, startProgram, type Program } from './harness/index.ts';
 import { profileFolder } from '../src/host/data-folder.ts';
-import { waitForWindow, windowBox } from './host/display.ts';
+import { moveLikeUser, resizeLikeUser, waitForWindow, windowBox } from './host/display.ts';
 import { follow, programStage } from './support/program-stage.ts';
+import { rendererOf, rendererProcesses, watchWindows } from './support/renderers.ts';
 
 const ENTRY = join(PROJECT, 'dist', 'src', 'main', 'index.js');
 const stage = programStage();
@@ -26,30 +27,14 @@ async function connectedSocket(program: Program): Promise<WebSocket> {
 }
 
 
-/** CPU time of a process so far, in clock ticks. */
-function cpuTicks(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  return Number(fields[11]) + Number(fields[12]);
-}
-
-/** The renderer process of a page: the one that works while the page is kept busy. */
-async function busiestRenderer(program: Program, page: Page): Promise<number> {
-  const renderers = browserProcessesOf(profileFolder(program.dataFolder))
-    .filter((pid) => {
-      // A renderer rewrites its command line into one text: look for the switch within it.
-      try {
-        return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer');
-      } catch {
-        return false;
-      }
-    });
-  const before = new Map(renderers.map((pid) => [pid, cpuTicks(pid)]));
-  await page.evaluate(() => {
-    const until = performance.now() + 1500;
-    while (performance.now() < until) { /* busy */ }
-  });
-  const used = renderers.map((pid) => [pid, cpuTicks(pid) - (before.get(pid) ?? 0)] as const).sort((a, b) => b[1] - a[1]);
-  return used[0][0];
+/** The page that replaced `old` once `old` has closed. */
+async function replacementOf(program: Program, old: Page, role: 'console' | 'output'): Promise<Page> {
+  let fresh: Page | null = null;
+  await expect.poll(async () => {
+    fresh = (await program.pages())[role];
+    return fresh !== old;
+  }, { timeout: 30_000 }).toBe(true);
+  return fresh as unknown as Page;
 }
 
 const pageCommand = (page: Page, command: unknown) =>
@@ -211,7 +196,7 @@ describe('the program end to end', () => {
       const pages = await program.pages(30_000);
       expect(await program.call('command', { type: 'output', action: 'fullscreen' })).toMatchObject({ ok: true });
       await program.waitFor<RuntimeStatus>('runtime', (r) => r.output.open && r.output.fullscreen && r.output.metrics !== null);
-      const victim = await busiestRenderer(program, pages.output);
+      const victim = await rendererOf(program, pages.output);
       process.kill(victim, 'SIGKILL');
       await program.waitFor<RuntimeStatus>('runtime', (r) => !r.output.open, 10_000);
       const back = await program.waitFor<RuntimeStatus>('runtime', (r) => r.output.open && r.output.metrics !== null, 30_000);
@@ -227,6 +212,77 @@ describe('the program end to end', () => {
       await program.stop();
     }
   }, 90_000);
+
+  it('brings back an Operator Console whose renderer process was killed, in its place and size, while the match and the LIVE Output go on', async () => {
+    const program = start(undefined, { DVL_PROVIDER: 'off' });
+    try {
+      const pages = await program.pages(30_000);
+      await program.waitFor<RuntimeStatus>('runtime', (r) => r.output.open && r.output.metrics !== null);
+      const consoleId = await waitForWindow(stage.display, 'Operator Console');
+      await moveLikeUser(stage.display, consoleId, 30, 50);
+      await resizeLikeUser(stage.display, consoleId, 1180, 760);
+      await expect.poll(async () => (await windowBox(stage.display, consoleId)).width).toBe(1180);
+      const before = await windowBox(stage.display, consoleId);
+      expect(await pageCommand(pages.console, { type: 'game', name: 'start' })).toEqual({ ok: true, message: 'Match started.' });
+      const outputState = await follow(pages.output);
+      const victim = await rendererOf(program, pages.console);
+      const seqAtKill = (await program.call<BattleState>('state')).seq;
+      process.kill(victim, 'SIGKILL');
+
+      const fresh = await replacementOf(program, pages.console, 'console');
+      // Its bridge answers and its page shows the running game.
+      await expect.poll(() => fresh.evaluate(() => document.getElementById('phaseLabel')?.textContent ?? ''), { timeout: 20_000 }).toMatch(/\S/);
+      const snapshot = await fresh.evaluate(() => (window as unknown as { battleBridge: { getSnapshot(): Promise<{ state: BattleState } | null> } }).battleBridge.getSnapshot());
+      expect(snapshot?.state.matchNumber).toBe((await program.call<BattleState>('state')).matchNumber);
+      expect(snapshot?.state.phase).not.toBe('lobby');
+      expect(await pageCommand(fresh, { type: 'game', name: 'pause' })).toMatchObject({ ok: true });
+      await expect.poll(async () => (await outputState())?.paused, { timeout: 10_000 }).toBe(true);
+      // The match went on through the crash, drawn by the same LIVE Output.
+      expect((await outputState())!.seq).toBeGreaterThan(seqAtKill);
+      expect(pages.output.isClosed()).toBe(false);
+      expect((await program.pages()).output).toBe(pages.output);
+      expect((await program.call<RuntimeStatus>('runtime')).output.open).toBe(true);
+      // In the crashed one's place and size.
+      expect(await windowBox(stage.display, await waitForWindow(stage.display, 'Operator Console'))).toEqual(before);
+      const log = readFileSync(await program.call<string>('logFile'), 'utf8');
+      expect(log).toMatch(/ERROR \[renderer\] A window's renderer stopped \(\S+, exit -?\d+\)\./);
+      expect(log).toContain('INFO  [renderer] Replacing the Operator Console after its renderer stopped.');
+      expect(log).not.toContain('Replacing the LIVE Output');
+    } finally {
+      await program.stop();
+    }
+  }, 120_000);
+
+  it('a LIVE Output killed twice within 10 s shows its own plain page, never the browser\'s, until its page loads again', async () => {
+    const program = start(undefined, { DVL_PROVIDER: 'off' });
+    try {
+      const pages = await program.pages(30_000);
+      await program.waitFor<RuntimeStatus>('runtime', (r) => r.output.open && r.output.metrics !== null);
+      const first = await rendererOf(program, pages.output);
+      const others = rendererProcesses(program);
+      process.kill(first, 'SIGKILL');
+      const second = await replacementOf(program, pages.output, 'output');
+      await program.waitFor<RuntimeStatus>('runtime', (r) => r.output.open && r.output.metrics !== null, 30_000);
+      // The new page's renderer is one that was not there before: found among those at once.
+      const fresh = rendererProcesses(program).filter((pid) => !others.includes(pid));
+      process.kill(await rendererOf(program, second, fresh), 'SIGKILL');
+      const killedAt = Date.now();
+      // Until the console has seen the LIVE Output go and come back.
+
+      const samples = await watchWindows(program, 'output', killedAt);
+      // Once the new window is up (it opens in well under a second) nothing shows a crashed page: the
+      // window is on its black placeholder, then on the scene.
+      const later = samples.filter((s) => s.after >= 3000);
+      expect(later.length).toBeGreaterThan(0);
+      for (const sample of later) for (const shows of sample.shows) expect(['placeholder rgb(0, 0, 0)', 'loading', '/output.html', 'closed']).toContain(shows);
+      expect(samples.some((s) => s.shows.includes('placeholder rgb(0, 0, 0)'))).toBe(true);
+      const log = readFileSync(await program.call<string>('logFile'), 'utf8');
+      expect(log.match(/INFO {2}\[renderer\] Replacing the LIVE Output after its renderer stopped\./g)).toHaveLength(2);
+      expect(log).toMatch(/INFO {2}\[renderer\] The LIVE Output's page loads again in \d+ s; its window shows a plain page until then\./);
+    } finally {
+      await program.stop();
+    }
+  }, 120_000);
 
   it('a second start brings the running console to the front and leaves no trace', async () => {
     const folder = freshDataFolder();

@@ -220,20 +220,73 @@ describe('message channels', () => {
     replacement.pageSend('dvl:report', { type: 'metrics', metrics: { fps: 31 } });
     expect(t.app.runtimeStatus()?.output).toEqual({ open: true, fullscreen: true, metrics: { fps: 31 } });
 
-    // A second crash within 10 s waits for the schedule, then is replaced the same way.
+    // A second crash within 10 s: a new window at once, in full screen, on its plain page until 10 s
+    // have passed since the last page load; only then does its page load.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    let third: FakeWindow;
     try {
       replacement.crashRenderer({ reason: 'oom', exitCode: 9 });
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(t.host.windows()).toEqual([t.consoleWin, replacement]);
-      await vi.advanceTimersByTimeAsync(5100);
+      await vi.advanceTimersByTimeAsync(10);
+      third = (t.host.windows() as FakeWindow[]).find((w) => w !== t.consoleWin && w !== replacement)!;
+      expect(t.host.windows()).toEqual([t.consoleWin, third]);
+      expect(replacement.live()).toBe(false);
+      expect(third.isFullScreen()).toBe(true);
+      expect(third.loads).toEqual([]);
+      expect(t.logText()).toContain("INFO  [renderer] The LIVE Output's page loads again in 10 s; its window shows a plain page until then.");
+      await vi.advanceTimersByTimeAsync(9000);
+      expect(third.loads).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1100);
+      expect(third.loads).toEqual([{ kind: 'file', file: 'output.html', query: null }]);
     } finally {
       vi.useRealTimers();
     }
-    await settle();
-    expect(replacement.live()).toBe(false);
-    expect(t.host.windows()).toHaveLength(2);
     expect(t.logText().match(/Replacing the LIVE Output/g)).toHaveLength(2);
+  });
+
+  it('replaces an Operator Console whose renderer is gone in its place and size; the LIVE Output and the match go on', async () => {
+    const t = await boot();
+    const settle = () => new Promise((r) => setTimeout(r, 10));
+    expect(await t.consoleWin.pageInvoke('dvl:command', { type: 'game', name: 'start' })).toMatchObject({ ok: true });
+    const moved = { position: { x: 40, y: 60 }, size: { width: 1200, height: 800 }, fullScreen: false };
+    t.consoleWin.placement = async () => moved;
+    t.consoleWin.crashRenderer({ reason: 'killed', exitCode: 9 });
+    await settle();
+    const replacement = (t.host.windows() as FakeWindow[]).find((w) => w !== t.consoleWin && w !== t.outputWin)!;
+    expect(t.host.windows()).toEqual([t.outputWin, replacement]);
+    expect(t.host.quitRuns()).toBe(0);
+    expect(replacement.spec).toMatchObject({ name: 'console', position: moved.position, size: moved.size, sizeOf: 'window' });
+    expect(replacement.loads).toEqual([{ kind: 'file', file: 'console.html', query: null }]);
+    replacement.finishLoad();
+    expect(channels(replacement).slice(0, 2)).toEqual(['dvl:config', 'dvl:state']);
+    expect((replacement.pushes[1].payload as BattleState).phase).toBe('countdown');
+    // The new console commands; the old one is no sender any more.
+    expect(await replacement.pageInvoke('dvl:command', { type: 'game', name: 'pause' })).toMatchObject({ ok: true });
+    expect(t.outputWin.live()).toBe(true);
+    expect(t.logText()).toContain("ERROR [renderer] A window's renderer stopped (killed, exit 9).");
+    expect(t.logText()).toContain('INFO  [renderer] Replacing the Operator Console after its renderer stopped.');
+    // Closing the new console still quits.
+    replacement.userClose();
+    await settle();
+    expect(t.host.quitRuns()).toBe(1);
+  });
+
+  it('a crashed console closed by the operator before its replacement opened does not end the program', async () => {
+    const t = await boot();
+    let openNow: () => void = () => {};
+    const opened = new Promise<void>((resolve) => {
+      openNow = resolve;
+    });
+    const createWindow = t.host.createWindow.bind(t.host);
+    t.host.createWindow = async (spec) => {
+      await opened;
+      return createWindow(spec);
+    };
+    t.consoleWin.crashRenderer();
+    t.consoleWin.userClose();
+    openNow();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(t.host.quitRuns()).toBe(0);
+    expect((t.host.windows() as FakeWindow[]).map((w) => w.name)).toEqual(['output', 'console']);
   });
 
   it('opens the LIVE Output beside the console where the screen has room', async () => {

@@ -1,7 +1,7 @@
 // The life of the controlling process: boot wires every long-lived part of the run together in a fixed
 // order, the windows show the game, and shutdown ends it all once.
 import { join } from 'node:path';
-import type { DesktopHost, HostResult, HostWindow, LockAnswer, Point, ScreenArea, Size, Unsubscribe } from '../host/host.ts';
+import type { DesktopHost, HostResult, HostWindow, LockAnswer, Point, ScreenArea, Unsubscribe } from '../host/host.ts';
 import { ENGINE_TICK_MS, LIVE_GUARD_REASON } from '../shared/constants.ts';
 import { currentKeywords } from '../shared/config.ts';
 import { BattleEngine } from '../shared/engine.ts';
@@ -19,6 +19,7 @@ import { ensureDir, removeLeftovers } from './persistence/json-file.ts';
 import { RunSession, SESSION_FILE } from './persistence/session.ts';
 import { TikFinityProvider } from './providers/tikfinity.ts';
 import { LineBudget } from './log/line-budget.ts';
+import { CrashReplacer, type ReplacementPlace } from './crash-replacer.ts';
 import { RuntimeScheduler } from './runtime-scheduler.ts';
 import { Simulator } from './simulator/simulator.ts';
 import { OUTPUT_DEFAULT_HEIGHT, OUTPUT_DEFAULT_WIDTH, outputPosition, pageSource, windowSpec } from './windows.ts';
@@ -28,8 +29,6 @@ const RENDERER_ERRORS_PER_MINUTE = 20;
 const LIVE_LINES_PER_MINUTE = 20;
 /** A metrics report larger than this (as JSON text) is dropped. */
 const MAX_METRICS_CHARS = 16_384;
-/** The LIVE Output is replaced after its renderer is gone, at most this often. */
-const OUTPUT_RELOAD_MIN_MS = 10_000;
 
 export interface AppOptions {
   host: DesktopHost;
@@ -66,8 +65,22 @@ export class App {
   private readonly rendererErrors = new LineBudget(RENDERER_ERRORS_PER_MINUTE, 60_000);
   // A TikFinity that keeps starting and ending the LIVE would otherwise log a line for every start.
   private readonly liveDetectedLines = new LineBudget(LIVE_LINES_PER_MINUTE, 60_000);
-  private lastOutputReloadAt = Number.NEGATIVE_INFINITY;
-  private outputRetryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly outputReplacer = new CrashReplacer({
+    label: 'LIVE Output',
+    current: () => this.outputWindow,
+    open: (place) => this.openOutputWindow(place, true),
+    loadPage: (win) => win.load(pageSource('output', this.run)),
+    ending: () => this.shuttingDown,
+    log: () => this.log,
+  });
+  private readonly consoleReplacer = new CrashReplacer({
+    label: 'Operator Console',
+    current: () => this.consoleWindow,
+    open: (place) => this.openConsoleWindow(place),
+    loadPage: (win) => win.load(pageSource('console', this.run)),
+    ending: () => this.shuttingDown,
+    log: () => this.log,
+  });
   /** False from a crash of the LIVE Output until its replacement reports: the console sees it as not open. */
   private outputReported = true;
   private tickTimer: ReturnType<typeof setInterval> | null = null;
@@ -287,19 +300,34 @@ export class App {
   }
 
   private async createConsoleWindow(): Promise<HostWindow> {
-    const result = await this.host.createWindow(windowSpec('console', this.displayTitle(), this.opts.bridge));
+    const win = await this.openConsoleWindow(null);
+    // Read while the window still shows its placeholder: a page that is loading cannot answer.
+    this.consoleScreen = await win.screenArea();
+    win.load(pageSource('console', this.run));
+    return win;
+  }
+
+  /** `place`: a replacement's, whose page the replacer loads; null: the first console, at its default size. */
+  private async openConsoleWindow(place: ReplacementPlace | null): Promise<HostWindow> {
+    const spec = windowSpec('console', this.displayTitle(), this.opts.bridge, place ?? { position: null });
+    const result = await this.host.createWindow(spec);
     if (!result.ok) throw new Error(result.error);
     const win = result.window;
     this.consoleWindow = win;
     this.watchPage(win);
     win.on('ready-to-show', () => this.showWhenReady(win));
     win.on('closed', () => {
+      if (this.consoleWindow !== win) return;
+      // A crash page closed by the operator while its replacement comes: the broadcast goes on.
+      if (this.consoleReplacer.pending(win) && this.isLive(this.outputWindow)) return;
       this.consoleWindow = null;
       void this.host.quit();
     });
-    // Read while the window still shows its placeholder: a page that is loading cannot answer.
-    this.consoleScreen = await win.screenArea();
-    win.load(pageSource('console', this.run));
+    win.on('renderer-gone', () => this.consoleReplacer.crashed(win));
+    if (place) {
+      if (place.fullScreen) win.setFullScreen(true).catch((err) => this.log?.error('main', 'The Operator Console could not go back to full screen.', err));
+      this.consoleReplacer.loadWhenDue(win);
+    }
     return win;
   }
 
@@ -308,7 +336,7 @@ export class App {
     if (this.isLive(this.outputWindow)) return this.outputWindow;
     if (this.outputOpening) return this.outputOpening;
     this.outputOpening = (async () => ({ position: await this.besideConsole(), fullScreen: false }))()
-      .then((place) => this.openOutputWindow(place))
+      .then((place) => this.openOutputWindow(place, false))
       .finally(() => {
         this.outputOpening = null;
       });
@@ -325,15 +353,19 @@ export class App {
     return outputPosition(consoleBox, screen, { width: OUTPUT_DEFAULT_WIDTH, height: OUTPUT_DEFAULT_HEIGHT });
   }
 
-  private async openOutputWindow(place: { position: Point | null; size?: Size; fullScreen: boolean }): Promise<HostWindow> {
+  /** `replacing`: in a crashed one's place, full screen at once and its page loaded by the replacer. */
+  private async openOutputWindow(place: ReplacementPlace, replacing: boolean): Promise<HostWindow> {
     const result = await this.host.createWindow(windowSpec('output', this.displayTitle(), this.opts.bridge, place));
     if (!result.ok) throw new Error(result.error);
     const win = result.window;
     this.outputWindow = win;
     this.watchPage(win);
+    const toFullScreen = () => {
+      win.setFullScreen(true).catch((err) => this.log?.error('main', 'The LIVE Output could not go back to full screen.', err));
+    };
     win.on('ready-to-show', () => {
       this.showWhenReady(win);
-      if (place.fullScreen) win.setFullScreen(true).catch((err) => this.log?.error('main', 'The LIVE Output could not go back to full screen.', err));
+      if (place.fullScreen && !replacing) toFullScreen();
     });
     win.on('closed', () => {
       if (this.outputWindow !== win) return;
@@ -343,47 +375,22 @@ export class App {
     });
     win.on('enter-full-screen', () => this.scheduleRuntime());
     win.on('leave-full-screen', () => this.scheduleRuntime());
-    win.on('renderer-gone', () => this.replaceCrashedOutput(win));
-    win.load(pageSource('output', this.run));
-    return win;
-  }
-
-  /**
-   * The broadcast must come back, and a page whose renderer is gone cannot be loaded again in place: a
-   * new LIVE Output takes the crashed one's place, size and full screen, at most once per 10 s, tried
-   * again on that schedule until one opens. The console sees it as not open until the new page reports.
-   */
-  private replaceCrashedOutput(win: HostWindow): void {
-    if (this.shuttingDown || this.outputWindow !== win) return;
-    this.outputReported = false;
-    this.lastOutputMetrics = null;
-    this.scheduleRuntime();
-    if (this.outputRetryTimer) return;
-    const wait = this.lastOutputReloadAt + OUTPUT_RELOAD_MIN_MS - Date.now();
-    if (wait > 0) {
-      this.outputRetryTimer = setTimeout(() => {
-        this.outputRetryTimer = null;
-        this.replaceCrashedOutput(win);
-      }, wait);
-      this.outputRetryTimer.unref();
-      return;
-    }
-    this.lastOutputReloadAt = Date.now();
-    this.log?.info('renderer', 'Replacing the LIVE Output after its renderer stopped.');
-    void (async () => {
-      const placed = await win.placement().catch(() => null);
-      const replacement = await this.openOutputWindow({
-        position: placed?.position ?? null,
-        size: placed?.size,
-        fullScreen: placed?.fullScreen ?? win.isFullScreen(),
-      });
-      if (this.shuttingDown) await replacement.close();
-      await win.close();
-    })().catch((err) => {
-      this.log?.error('renderer', 'The LIVE Output could not be replaced; trying again.', err);
-      // Still the crashed one: the next try comes on the same schedule.
-      if (this.outputWindow === win) this.replaceCrashedOutput(win);
+    win.on('renderer-gone', () => {
+      if (this.outputWindow !== win) return;
+      // Not open to the console until the new page reports.
+      this.outputReported = false;
+      this.lastOutputMetrics = null;
+      this.scheduleRuntime();
+      this.outputReplacer.crashed(win);
     });
+    if (!replacing) {
+      win.load(pageSource('output', this.run));
+      return win;
+    }
+    // The captured picture keeps its size while the page comes back.
+    if (place.fullScreen) toFullScreen();
+    this.outputReplacer.loadWhenDue(win);
+    return win;
   }
 
   private showWhenReady(win: HostWindow): void {
@@ -621,8 +628,8 @@ export class App {
     this.tickTimer = null;
     this.runtimeInterval = null;
     this.runtime.stop();
-    if (this.outputRetryTimer) clearTimeout(this.outputRetryTimer);
-    this.outputRetryTimer = null;
+    this.outputReplacer.dispose();
+    this.consoleReplacer.dispose();
     for (const off of this.unsubscribe.splice(0)) off();
     if (this.configStore) {
       this.configStore.flush();

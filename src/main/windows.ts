@@ -8,19 +8,19 @@ import type { RunSettings } from './env.ts';
 export const OUTPUT_DEFAULT_WIDTH = 540;
 export const OUTPUT_DEFAULT_HEIGHT = 960;
 
-/** `place`: where the window goes and, for the LIVE Output, its page area; the defaults otherwise. */
+/** `place`: where the window goes and its size (the LIVE Output's page area); the defaults otherwise. */
 export function windowSpec(role: WindowRole, shownTitle: string, bridge: string, place: { position: Point | null; size?: Size } = { position: null }): WindowSpec {
   const pageArguments = [`--dvl-role=${role}`];
   if (role === 'console') {
     return {
       name: 'console',
-      size: { width: 1360, height: 900 },
+      size: place.size ?? { width: 1360, height: 900 },
       sizeOf: 'window',
       minSize: { width: 1060, height: 680 },
       aspect: null,
       background: '#0d0b1a',
       title: consoleWindowTitle(shownTitle),
-      position: null,
+      position: place.position,
       pageArguments,
       bridge,
     };

@@ -141,6 +141,26 @@ export class Program {
 
   /** The two windows' pages, found by their page file, over the browser's loopback DevTools port. */
   async pages(timeoutMs = 20_000): Promise<ProgramPages> {
+    const browser = await this.connect(timeoutMs);
+    const until = Date.now() + timeoutMs;
+    for (;;) {
+      const all = browser.contexts().flatMap((c) => c.pages());
+      const find = (file: string) => all.find((p) => new URL(p.url()).pathname.endsWith(`/${file}`));
+      const consolePage = find('console.html');
+      const outputPage = find('output.html');
+      if (consolePage && outputPage) return { console: consolePage, output: outputPage };
+      if (Date.now() > until) throw new Error(`The two pages were not found: ${all.map((p) => p.url().slice(0, 60)).join(', ')}`);
+      await delay(50);
+    }
+  }
+
+  /** Every page of the program's browser, whatever it shows (a placeholder, a crashed page). */
+  async allPages(timeoutMs = 20_000): Promise<Page[]> {
+    return (await this.connect(timeoutMs)).contexts().flatMap((c) => c.pages());
+  }
+
+  private async connect(timeoutMs: number): Promise<Browser> {
+    if (this.browser) return this.browser;
     const { chromium } = await import('playwright-core');
     const portFile = devToolsPortFile(this.dataFolder);
     const until = Date.now() + timeoutMs;
@@ -161,15 +181,7 @@ export class Program {
       }
       if (!this.browser) await delay(100);
     }
-    for (;;) {
-      const all = this.browser.contexts().flatMap((c) => c.pages());
-      const find = (file: string) => all.find((p) => new URL(p.url()).pathname.endsWith(`/${file}`));
-      const consolePage = find('console.html');
-      const outputPage = find('output.html');
-      if (consolePage && outputPage) return { console: consolePage, output: outputPage };
-      if (Date.now() > until) throw new Error(`The two pages were not found: ${all.map((p) => p.url().slice(0, 60)).join(', ')}`);
-      await delay(50);
-    }
+    return this.browser;
   }
 
   /** Asks the program to end (SIGTERM), kills it after the timeout, and looks for browser processes left. */

@@ -137,3 +137,8 @@ export async function windowBox(display: TestDisplay, id: string): Promise<{ x: 
   const value = (key: string) => Number(/^(\w+)=(\d+)$/m.exec(stdout.split('\n').filter((l) => l.startsWith(`${key}=`))[0] ?? '')?.[2]);
   return { x: value('X'), y: value('Y'), width: value('WIDTH'), height: value('HEIGHT') };
 }
+
+/** Moves a window as a user dragging its title bar does. */
+export async function moveLikeUser(display: TestDisplay, id: string, x: number, y: number): Promise<void> {
+  await run('xdotool', ['windowmove', '--sync', id, String(x), String(y)], { env: display.env });
+}
