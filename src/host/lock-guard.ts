@@ -28,6 +28,10 @@ export function takeGuard(file: string, now = Date.now()): HeldGuard | null {
       fs.writeSync(fd, `${process.pid}\n`);
       const { dev, ino } = fs.fstatSync(fd);
       return { file, dev, ino };
+    } catch {
+      // A guard that names nobody would hold every later copy up until it counts as old.
+      fs.rmSync(file, { force: true });
+      return null;
     } finally {
       fs.closeSync(fd);
     }
@@ -37,7 +41,11 @@ export function takeGuard(file: string, now = Date.now()): HeldGuard | null {
 
 /** Lets the guard go, unless it was broken meanwhile and is another copy's now. */
 export function releaseGuard(guard: HeldGuard): void {
-  if (sameFile(guard.file, guard)) fs.rmSync(guard.file, { force: true });
+  try {
+    if (sameFile(guard.file, guard)) fs.rmSync(guard.file, { force: true });
+  } catch {
+    // Left behind, it is broken by the next copy: this process is gone by then or soon.
+  }
 }
 
 /** Whether the path is the very file (device and inode) that was seen before. */

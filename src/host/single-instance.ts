@@ -227,6 +227,8 @@ export class InstanceLock {
     if (!owned || !guard) return;
     try {
       if (sameFile(owned.address, owned)) fs.rmSync(owned.address, { force: true });
+    } catch {
+      // Left behind, nobody listens on it: the next copy replaces it.
     } finally {
       releaseGuard(guard);
     }
