@@ -1,6 +1,7 @@
 // Floods the single-instance lock with connections of 60 KB each, from another process, and prints the
-// lock holder's memory before, at its peak and after, and whether a later copy is still heard.
-// Run: npm run build && node dist/bench/lock-flood.js [connections]
+// lock holder's memory before, at its peak and after, and whether a later copy is still heard. Then
+// races copies for the lock after a crash, round after round, and prints how often more than one won.
+// Run: npm run build && node dist/bench/lock-flood.js [connections] [rounds]
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
@@ -8,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { InstanceLock, lockPlace } from '../src/host/single-instance.ts';
+import { LockRace } from '../test/support/lock-race.ts';
 
 const SELF = fileURLToPath(import.meta.url);
 const PAYLOAD = 60 * 1024;
@@ -68,6 +70,33 @@ async function main(): Promise<void> {
   console.log(`  a later copy after the flood: ${outcome}; copies heard: ${heard}`);
   lock.release();
   rmSync(folder, { recursive: true, force: true });
+  await raceAfterCrash(Number(process.argv[3] ?? 30));
+}
+
+/** Each round: the copy holding the lock is killed with SIGKILL, then 20 copies start at the same moment. */
+async function raceAfterCrash(rounds: number): Promise<void> {
+  const race = new LockRace(20);
+  let doubled = 0;
+  let most = 0;
+  let notHandedOver = 0;
+  const totals: Record<string, number> = {};
+  const started = Date.now();
+  try {
+    await race.crashedHolder();
+    for (let round = 0; round < rounds; round++) {
+      const result = await race.round();
+      if (result.primaries > 1) doubled += 1;
+      most = Math.max(most, result.primaries);
+      if (result.later !== 'secondary' || !result.heardByWinner) notHandedOver += 1;
+      for (const [outcome, n] of Object.entries(result.outcomes)) totals[outcome] = (totals[outcome] ?? 0) + n;
+      await race.killHolders();
+    }
+  } finally {
+    await race.dispose();
+  }
+  console.log(`  after a kill -9, ${race.copies} copies at once, ${rounds} rounds in ${Date.now() - started} ms:`);
+  console.log(`  rounds with more than one winner: ${doubled} (most in one round: ${most}); outcomes: ${JSON.stringify(totals)}`);
+  console.log(`  rounds after which a later copy was not handed over to the winner: ${notHandedOver}`);
 }
 
 void main();

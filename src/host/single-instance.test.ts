@@ -5,7 +5,9 @@ import { randomUUID } from 'node:crypto';
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SecondCopy } from './host.ts';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { LockRace, type RoundResult } from '../../test/support/lock-race.ts';
+import { GUARD_STALE_MS } from './lock-guard.ts';
 import { HELLO_TIMEOUT_MS, InstanceLock, lockPlace, MAX_HELLO_CHARS, MAX_LOCK_CONNECTIONS, parseHello, type LockFacts } from './single-instance.ts';
 
 const held: InstanceLock[] = [];
@@ -96,6 +98,47 @@ describe('InstanceLock', () => {
     expect(await lockFor(folder).acquire(hello)).toBe('primary');
   });
 
+  it.runIf(process.platform !== 'win32')('removes its own socket file as it closes, and never one that is not its own', async () => {
+    const folder = `/tmp/dvl-${randomUUID()}`;
+    const first = lockFor(folder);
+    expect(await first.acquire(hello)).toBe('primary');
+    first.release();
+    expect(fs.existsSync(addressOf(folder))).toBe(false);
+    const second = lockFor(folder);
+    expect(await second.acquire(hello)).toBe('primary');
+    // Another socket put in its place, as a copy that wrongly judged it stale once did.
+    const other = net.createServer((socket) => socket.end());
+    const otherName = `${addressOf(folder)}.other`;
+    await new Promise<void>((resolve) => other.listen(otherName, () => resolve()));
+    fs.renameSync(otherName, addressOf(folder));
+    try {
+      second.release();
+      const reached = await new Promise((resolve) => net.connect(addressOf(folder)).on('connect', () => resolve(true)).on('error', () => resolve(false)));
+      expect(reached).toBe(true);
+    } finally {
+      other.close();
+    }
+  });
+
+  it.runIf(process.platform !== 'win32')('waits while another copy holds the guard of its socket file, and breaks one whose copy was killed', async () => {
+    const folder = `/tmp/dvl-${randomUUID()}`;
+    const guard = path.join(path.dirname(addressOf(folder)), 'instance.guard');
+    fs.mkdirSync(path.dirname(guard), { recursive: true, mode: 0o700 });
+    // Held by a running process (this one): the lock is not taken until it is let go.
+    fs.writeFileSync(guard, `${process.pid}\n`);
+    let outcome: string | null = null;
+    const waiting = lockFor(folder).acquire(hello).then((o) => (outcome = o));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(outcome).toBe(null);
+    fs.rmSync(guard);
+    expect(await waiting).toBe('primary');
+    // Left by a copy that is gone: broken at once, well before such a file counts as old.
+    fs.mkdirSync(path.dirname(addressOf(`${folder}-b`)), { recursive: true, mode: 0o700 });
+    const gone = spawnSync(process.execPath, ['-e', '']).pid;
+    fs.writeFileSync(path.join(path.dirname(addressOf(`${folder}-b`)), 'instance.guard'), `${gone}\n`);
+    expect(await lockFor(`${folder}-b`).acquire(hello)).toBe('primary');
+  }, GUARD_STALE_MS / 2);
+
   it.runIf(process.platform === 'linux')('keeps its socket file in a lock folder only its user can open, closing one made too open', async () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-lock-'));
     const lockFolder = path.dirname(addressOf(folder));
@@ -129,6 +172,73 @@ describe('InstanceLock', () => {
     } finally {
       squatter.close();
     }
+  });
+});
+
+describe.runIf(process.platform === 'linux')('InstanceLock in the temporary folder (the data folder\u2019s path is too long for a socket)', () => {
+  const uid = process.getuid!();
+  function tempPlace() {
+    const tmpdir = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-t-'));
+    folders.push(tmpdir);
+    return lockPlace('dvltest', path.join(tmpdir, 'd'.repeat(110)), { platform: 'linux', env: {}, uid, tmpdir });
+  }
+  function tempLock(place: ReturnType<typeof tempPlace>, seen: SecondCopy[] = []): InstanceLock {
+    const lock = new InstanceLock(place, (info) => seen.push(info));
+    held.push(lock);
+    return lock;
+  }
+  const privateTo = (folder: string) => {
+    const info = fs.lstatSync(folder);
+    return { folder: info.isDirectory(), uid: info.uid, mode: info.mode & 0o777 };
+  };
+
+  it('makes its folder there, private to the user, when none is there', async () => {
+    const place = tempPlace();
+    const lock = tempLock(place);
+    expect(await lock.acquire(hello)).toBe('primary');
+    expect(lock.address).toBe(place.address);
+    expect(privateTo(place.folder)).toEqual({ folder: true, uid, mode: 0o700 });
+  });
+
+  const untrusted: [string, (folder: string) => void][] = [
+    ['open to all', (folder) => {
+      fs.mkdirSync(folder);
+      fs.chmodSync(folder, 0o777);
+    }],
+    ['a link to a private folder', (folder) => {
+      const target = path.join(path.dirname(folder), 'elsewhere');
+      fs.mkdirSync(target, { mode: 0o700 });
+      fs.symlinkSync(target, folder);
+    }],
+    // Only root can make a folder another user's.
+    ...(uid === 0 ? ([
+      ['another user\u2019s, private to them', (folder: string) => {
+        fs.mkdirSync(folder, { mode: 0o700 });
+        fs.chownSync(folder, 65534, 65534);
+      }],
+      ['another user\u2019s, open to all', (folder: string) => {
+        fs.mkdirSync(folder);
+        fs.chmodSync(folder, 0o777);
+        fs.chownSync(folder, 65534, 65534);
+      }],
+    ] as [string, (folder: string) => void][]) : []),
+  ];
+
+  it.each(untrusted)('refuses a folder there that is %s, and uses a fresh private one that later copies find', async (_, make) => {
+    const place = tempPlace();
+    make(place.folder);
+    const before = fs.lstatSync(place.folder);
+    const seen: SecondCopy[] = [];
+    const first = tempLock(place, seen);
+    expect(await first.acquire(hello)).toBe('primary');
+    const fresh = path.dirname(first.address);
+    expect(fresh.startsWith(`${place.folder}-`)).toBe(true);
+    expect(privateTo(fresh)).toEqual({ folder: true, uid, mode: 0o700 });
+    // The refused folder is left as it was, with nothing of the lock in it.
+    expect(fs.lstatSync(place.folder)).toMatchObject({ mode: before.mode, uid: before.uid });
+    expect(fs.readdirSync(place.folder)).toEqual([]);
+    expect(await tempLock(place).acquire(hello)).toBe('secondary');
+    await expect.poll(() => seen).toEqual([hello]);
   });
 });
 
@@ -225,17 +335,17 @@ describe('lockPlace', () => {
   const facts = (platform: NodeJS.Platform, env: Record<string, string> = {}): LockFacts => ({ platform, env, uid: 1000, tmpdir: '/tmp' });
 
   it('puts a socket file in the data folder\u2019s lock folder, per data folder', () => {
-    expect(lockPlace('dravelin', '/data/a', facts('linux'))).toEqual({ address: '/data/a/lock/instance.sock', folder: '/data/a/lock', kind: 'socket-file' });
+    expect(lockPlace('dravelin', '/data/a', facts('linux'))).toEqual({ address: '/data/a/lock/instance.sock', folder: '/data/a/lock', kind: 'socket-file', own: '/data/a/lock', inTemp: false });
     expect(lockPlace('dravelin', '/data/a', facts('darwin')).address).toBe('/data/a/lock/instance.sock');
   });
 
   it('falls back to the runtime folder, then to a folder of the user in the temporary folder, when the path is too long', () => {
     const long = `/data/${'x'.repeat(120)}`;
     const inRuntime = lockPlace('dravelin', long, facts('linux', { XDG_RUNTIME_DIR: '/run/user/1000' }));
-    expect(inRuntime).toMatchObject({ folder: '/run/user/1000', kind: 'socket-file' });
+    expect(inRuntime).toMatchObject({ folder: '/run/user/1000', kind: 'socket-file', own: `${long}/lock`, inTemp: false });
     expect(inRuntime.address).toMatch(/^\/run\/user\/1000\/dravelin-[0-9a-f]{24}\.sock$/);
     const inTemp = lockPlace('dravelin', long, facts('linux', { XDG_RUNTIME_DIR: 'relative' }));
-    expect(inTemp).toMatchObject({ folder: '/tmp/dravelin-1000', kind: 'socket-file' });
+    expect(inTemp).toMatchObject({ folder: '/tmp/dravelin-1000', kind: 'socket-file', own: `${long}/lock`, inTemp: true });
     expect(lockPlace('dravelin', `${long}y`, facts('linux')).address).not.toBe(inTemp.address);
   });
 
@@ -256,4 +366,25 @@ it.each<[string, SecondCopy | null]>([
   ['null', null],
 ])('parseHello(%s)', (line, expected) => {
   expect(parseHello(line)).toEqual(expected);
+});
+
+describe.runIf(process.platform !== 'win32')('InstanceLock after a crash, with copies racing for it (real processes)', () => {
+  let race: LockRace | null = null;
+  afterEach(async () => {
+    await race?.dispose();
+    race = null;
+  });
+
+  it('lets exactly one of twenty copies started at once win, round after round, and a later copy hands over to it', async () => {
+    race = new LockRace(20);
+    await race.crashedHolder();
+    const rounds: RoundResult[] = [];
+    for (let round = 0; round < 10; round++) {
+      rounds.push(await race.round());
+      // The winner crashes in turn, leaving its socket file for the next round.
+      await race.killHolders();
+    }
+    const expected = { outcomes: { primary: 1, secondary: 19 }, primaries: 1, later: 'secondary', heardByWinner: true };
+    expect(rounds).toEqual(rounds.map(() => expected));
+  }, 120_000);
 });

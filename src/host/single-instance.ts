@@ -1,6 +1,8 @@
 // The single-instance lock: listening on a local socket only this user can reach IS the lock. On Linux
 // and macOS it is a socket file in a folder of the data folder that only the user can open; on Windows a
 // named pipe whose name holds a secret kept in that folder, so no other user can take the name first.
+// A socket file outlives a copy that was killed, so it is made, replaced and removed only under a guard
+// (lock-guard.ts), and only the copy whose socket it is removes it.
 // A later copy tells the running one it was started; what a connection may send is small and short-lived.
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -8,6 +10,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { SecondCopy } from './host.ts';
+import { releaseGuard, sameFile, takeGuard, type HeldGuard } from './lock-guard.ts';
 
 /** The most a later copy may send: one line of its arguments and folder. */
 export const MAX_HELLO_CHARS = 8 * 1024;
@@ -15,10 +18,16 @@ export const MAX_HELLO_CHARS = 8 * 1024;
 export const MAX_LOCK_CONNECTIONS = 8;
 /** How long a connection may stay; new bytes do not extend it. */
 export const HELLO_TIMEOUT_MS = 2000;
+/** How long a copy keeps trying to reach the running copy or take the lock before it gives up. */
+export const ACQUIRE_TIMEOUT_MS = 15_000;
 /** Longest socket file path the systems take (macOS: 104 bytes with the final zero). */
 const MAX_SOCKET_PATH_BYTES = 100;
 const LOCK_FOLDER = 'lock';
 const PIPE_KEY_FILE = 'instance-key';
+const GUARD_FILE = 'instance.guard';
+const OWN_SOCKET = 'instance.sock';
+/** Names the private folder made in the temporary folder when the usual one there cannot be trusted. */
+const TEMP_RECORD_FILE = 'temp-folder';
 
 export interface LockPlace {
   /** The socket file or pipe name listened on. */
@@ -26,6 +35,10 @@ export interface LockPlace {
   /** The folder that must be the user's alone before the address is used. */
   folder: string;
   kind: 'socket-file' | 'pipe';
+  /** The data folder's own lock folder: the guard of a socket file, the pipe's secret. */
+  own: string;
+  /** The folder is in the shared temporary folder: used only when already private, never opened up or closed. */
+  inTemp: boolean;
 }
 
 export interface LockFacts {
@@ -44,25 +57,27 @@ function hashOf(text: string): string {
 /**
  * Where the lock of a data folder lives: a socket file in the data folder's own lock folder, or, when
  * that path is too long for a socket, in the user's runtime folder or a folder of the user's in the
- * temporary folder; on Windows a pipe named from the folder and the secret kept in the lock folder.
+ * temporary folder (`tempLockFolder` says which); on Windows a pipe named from the folder and the
+ * secret kept in the lock folder.
  */
 export function lockPlace(appId: string, dataFolder: string, facts: LockFacts = hostFacts(), secret = ''): LockPlace {
   if (facts.platform === 'win32') {
     // Windows paths differ only in letter case when they are the same folder.
     const key = path.win32.resolve(dataFolder).toLowerCase();
-    return { address: `\\\\.\\pipe\\${appId}-${hashOf(`${key}\n${secret}`)}`, folder: path.win32.join(key, LOCK_FOLDER), kind: 'pipe' };
+    const own = path.win32.join(key, LOCK_FOLDER);
+    return { address: `\\\\.\\pipe\\${appId}-${hashOf(`${key}\n${secret}`)}`, folder: own, kind: 'pipe', own, inTemp: false };
   }
   const folder = path.resolve(dataFolder);
   const own = path.join(folder, LOCK_FOLDER);
-  const inOwn = path.join(own, 'instance.sock');
-  if (Buffer.byteLength(inOwn) <= MAX_SOCKET_PATH_BYTES) return { address: inOwn, folder: own, kind: 'socket-file' };
+  const inOwn = path.join(own, OWN_SOCKET);
+  if (Buffer.byteLength(inOwn) <= MAX_SOCKET_PATH_BYTES) return { address: inOwn, folder: own, kind: 'socket-file', own, inTemp: false };
   const name = `${appId}-${hashOf(folder)}.sock`;
   const runtime = facts.env.XDG_RUNTIME_DIR;
   if (runtime && path.isAbsolute(runtime) && Buffer.byteLength(path.join(runtime, name)) <= MAX_SOCKET_PATH_BYTES) {
-    return { address: path.join(runtime, name), folder: runtime, kind: 'socket-file' };
+    return { address: path.join(runtime, name), folder: runtime, kind: 'socket-file', own, inTemp: false };
   }
   const temp = path.join(facts.tmpdir, `${appId}-${facts.uid}`);
-  return { address: path.join(temp, name), folder: temp, kind: 'socket-file' };
+  return { address: path.join(temp, name), folder: temp, kind: 'socket-file', own, inTemp: true };
 }
 
 /**
@@ -81,6 +96,52 @@ export function privateFolder(folder: string, uid: number = process.getuid?.() ?
     return true;
   } catch {
     return false;
+  }
+}
+
+/** Whether a folder in the shared temporary folder is this user's alone: made here, or already so; never changed. */
+function ownedPrivately(folder: string, uid: number): boolean {
+  try {
+    fs.mkdirSync(folder, { mode: 0o700 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') return false;
+  }
+  try {
+    // lstat: a link is refused, wherever it points.
+    const info = fs.lstatSync(folder);
+    return info.isDirectory() && (uid < 0 || (info.uid === uid && (info.mode & 0o077) === 0));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The folder of the socket file in the temporary folder: the usual one when it is this user's own and
+ * private (another user may have made it first, or opened it to all), else a fresh private one made in
+ * its place, whose name the data folder's lock folder keeps. A fresh one is made only under the guard,
+ * so copies racing each other agree on it; null when none can be had.
+ */
+export function tempLockFolder(place: LockPlace, mayMake: boolean, uid: number = process.getuid?.() ?? -1): string | null {
+  const record = path.join(place.own, TEMP_RECORD_FILE);
+  let recorded = '';
+  try {
+    recorded = fs.readFileSync(record, 'utf8');
+  } catch {
+    // None made yet.
+  }
+  const made = recorded.startsWith(`${place.folder}-`) && path.dirname(recorded) === path.dirname(place.folder);
+  if (made && ownedPrivately(recorded, uid)) return recorded;
+  if (ownedPrivately(place.folder, uid)) return place.folder;
+  if (!mayMake) return null;
+  try {
+    // A name nobody can take first; made 0700.
+    const fresh = fs.mkdtempSync(`${place.folder}-`);
+    const part = `${record}.${randomBytes(6).toString('hex')}`;
+    fs.writeFileSync(part, fresh, { mode: 0o600 });
+    fs.renameSync(part, record);
+    return fresh;
+  } catch {
+    return null;
   }
 }
 
@@ -119,9 +180,17 @@ export function parseHello(line: string): SecondCopy | null {
  */
 export type LockOutcome = 'primary' | 'secondary' | 'unanswered' | 'unavailable';
 
+interface OwnSocket {
+  address: string;
+  dev: number;
+  ino: number;
+}
+
 export class InstanceLock {
   private server: net.Server | null = null;
   private readonly open = new Set<net.Socket>();
+  /** The socket file this copy made, known by its device and inode. */
+  private owned: OwnSocket | null = null;
 
   constructor(
     private readonly place: LockPlace,
@@ -130,32 +199,19 @@ export class InstanceLock {
   ) {}
 
   get address(): string {
-    return this.place.address;
+    return this.owned?.address ?? this.place.address;
   }
 
   async acquire(hello: SecondCopy): Promise<LockOutcome> {
-    if (!privateFolder(this.place.folder)) return 'unavailable';
-    for (let attempt = 0; attempt < 2; attempt++) {
-      const server = net.createServer((socket) => this.serve(socket));
-      server.maxConnections = MAX_LOCK_CONNECTIONS;
-      const listened = await listen(server, this.place.address);
-      if (listened === null) {
-        // The lock never keeps the process alive by itself.
-        server.unref();
-        this.server = server;
-        return 'primary';
-      }
-      if (listened !== 'EADDRINUSE') return 'unavailable';
-      const told = await tell(this.place.address, hello, this.helloTimeoutMs);
-      if (told === 'told') return 'secondary';
-      if (told === 'refused' && this.place.kind === 'socket-file' && attempt === 0) {
-        // A socket file left by a copy that crashed: nobody listens on it.
-        fs.rmSync(this.place.address, { force: true });
-        continue;
-      }
-      return 'unanswered';
+    if (!privateFolder(this.place.own)) return 'unavailable';
+    const deadline = Date.now() + ACQUIRE_TIMEOUT_MS;
+    for (;;) {
+      const taken = this.place.kind === 'pipe' ? await this.tryPipe(hello) : await this.trySocketFile(hello);
+      if (taken !== null) return taken;
+      if (Date.now() > deadline) return 'unanswered';
+      // Copies racing each other spread out before the next look.
+      await new Promise((resolve) => setTimeout(resolve, 10 + Math.random() * 30));
     }
-    return 'unanswered';
   }
 
   release(): void {
@@ -163,7 +219,102 @@ export class InstanceLock {
     this.server = null;
     for (const socket of this.open) socket.destroy();
     this.open.clear();
-    // Closing the server removes its socket file; removing it here again could remove a later copy's.
+    const owned = this.owned;
+    this.owned = null;
+    // Only this copy's own socket file goes, and only under the guard; when the guard is taken, a copy
+    // that is starting finds the file dead and replaces it.
+    const guard = owned && takeGuard(this.guardFile);
+    if (!owned || !guard) return;
+    try {
+      if (sameFile(owned.address, owned)) fs.rmSync(owned.address, { force: true });
+    } catch {
+      // Left behind, nobody listens on it: the next copy replaces it.
+    } finally {
+      releaseGuard(guard);
+    }
+  }
+
+  private get guardFile(): string {
+    return path.join(this.place.own, GUARD_FILE);
+  }
+
+  /** A pipe vanishes with its process: listening on it either takes the lock or finds it held. null: look again. */
+  private async tryPipe(hello: SecondCopy): Promise<LockOutcome | null> {
+    const server = this.newServer();
+    const listened = await listen(server, this.place.address);
+    if (listened === null) return this.hold(server, null);
+    if (listened !== 'EADDRINUSE') return 'unavailable';
+    const told = await tell(this.place.address, hello, this.helloTimeoutMs);
+    if (told === 'told') return 'secondary';
+    return told === 'busy' ? null : 'unanswered';
+  }
+
+  /**
+   * The running copy is told, when one answers on the socket file; when nobody listens there, the lock
+   * is taken under the guard, after looking once more. null: look again.
+   */
+  private async trySocketFile(hello: SecondCopy): Promise<LockOutcome | null> {
+    const address = this.socketAddress(false);
+    if (address === null && !this.place.inTemp) return 'unavailable';
+    if (address !== null) {
+      const told = await tell(address, hello, this.helloTimeoutMs);
+      if (told === 'told') return 'secondary';
+      if (told === 'silent') return 'unanswered';
+      if (told === 'busy') return null;
+    }
+    const guard = takeGuard(this.guardFile);
+    if (!guard) return null;
+    try {
+      const place = this.socketAddress(true);
+      if (place === null) return 'unavailable';
+      // A copy that took the guard before this one may be listening by now: it is told on the next look.
+      if (await listening(place, this.helloTimeoutMs)) return null;
+      return await this.listenInPlace(place);
+    } finally {
+      releaseGuard(guard);
+    }
+  }
+
+  /**
+   * Listens on a fresh name beside the socket file, then renames it over the file: the lock's file
+   * appears only once something listens on it, and closing the server, which removes the name it
+   * listened on, can never remove the lock's file.
+   */
+  private async listenInPlace(address: string): Promise<LockOutcome> {
+    const fresh = path.join(path.dirname(address), `.${randomBytes(6).toString('hex')}`);
+    const server = this.newServer();
+    if ((await listen(server, fresh)) !== null) return 'unavailable';
+    try {
+      const { dev, ino } = fs.lstatSync(fresh);
+      fs.renameSync(fresh, address);
+      return this.hold(server, { address, dev, ino });
+    } catch {
+      server.close();
+      return 'unavailable';
+    }
+  }
+
+  /** The socket file to use; null when no folder for it can be made this user's alone. */
+  private socketAddress(mayMakeFolder: boolean): string | null {
+    if (!this.place.inTemp) return privateFolder(this.place.folder) ? this.place.address : null;
+    const folder = tempLockFolder(this.place, mayMakeFolder);
+    if (folder === null) return null;
+    // The usual folder is shared by every data folder of the user; a fresh one belongs to this one alone.
+    return path.join(folder, folder === this.place.folder ? path.basename(this.place.address) : OWN_SOCKET);
+  }
+
+  private newServer(): net.Server {
+    const server = net.createServer((socket) => this.serve(socket));
+    server.maxConnections = MAX_LOCK_CONNECTIONS;
+    return server;
+  }
+
+  private hold(server: net.Server, owned: OwnSocket | null): 'primary' {
+    // The lock never keeps the process alive by itself.
+    server.unref();
+    this.server = server;
+    this.owned = owned;
+    return 'primary';
   }
 
   private serve(socket: net.Socket): void {
@@ -214,12 +365,16 @@ function listen(server: net.Server, address: string): Promise<string | null> {
   });
 }
 
-function tell(address: string, hello: SecondCopy, timeoutMs: number): Promise<'told' | 'refused' | 'silent'> {
+/**
+ * 'told': the running copy answered. 'refused': nobody listens there. 'busy': the holder hung up
+ * without an answer (it serves a few connections at once). 'silent': no valid answer in time.
+ */
+function tell(address: string, hello: SecondCopy, timeoutMs: number): Promise<'told' | 'refused' | 'busy' | 'silent'> {
   return new Promise((resolve) => {
     const socket = net.connect(address);
     let settled = false;
     let answer = '';
-    const finish = (result: 'told' | 'refused' | 'silent') => {
+    const finish = (result: 'told' | 'refused' | 'busy' | 'silent') => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
@@ -234,9 +389,27 @@ function tell(address: string, hello: SecondCopy, timeoutMs: number): Promise<'t
       // The running copy answers exactly one line "ok"; anything else is no answer.
       if (answer.includes('\n') || answer.length > 16) finish(answer.startsWith('ok\n') ? 'told' : 'silent');
     });
-    socket.on('error', (error: NodeJS.ErrnoException) =>
-      finish(error.code === 'ECONNREFUSED' || error.code === 'ENOENT' ? 'refused' : 'silent'));
-    socket.on('close', () => finish('silent'));
+    socket.on('error', (error: NodeJS.ErrnoException) => finish(NOBODY.has(error.code ?? '') ? 'refused' : HUNG_UP.has(error.code ?? '') ? 'busy' : 'silent'));
+    socket.on('close', () => finish('busy'));
+  });
+}
+
+const NOBODY = new Set(['ECONNREFUSED', 'ENOENT']);
+// EAGAIN: the backlog of connections not yet accepted is full.
+const HUNG_UP = new Set(['ECONNRESET', 'EPIPE', 'EAGAIN']);
+
+/** Whether something listens on the socket file (anything but "nobody there" counts as yes). */
+function listening(address: string, timeoutMs: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(address);
+    const timer = setTimeout(() => finish(true), timeoutMs);
+    function finish(answer: boolean) {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve(answer);
+    }
+    socket.on('connect', () => finish(true));
+    socket.on('error', (error: NodeJS.ErrnoException) => finish(!NOBODY.has(error.code ?? '')));
   });
 }
 
