@@ -38,12 +38,28 @@ describe('describeConnection: the TikFinity line', () => {
     ['offline after a drop, no retry time', { socket: 'offline', wasConnected: true }, 'TikFinity: disconnected',
       'TikFinity disconnected — reconnecting', 'bad',
       'The connection to TikFinity Desktop dropped. The game keeps retrying on its own. The game and the simulator keep running meanwhile.'],
+    ['TikFinity stopped answering', { socket: 'reconnecting', wasConnected: true, lastDrop: 'stopped-answering', nextRetryAt: NOW + 1000 },
+      'TikFinity: disconnected', 'TikFinity disconnected — reconnecting', 'bad',
+      'TikFinity Desktop stopped answering for 30 seconds (it may have frozen, or the PC slept), so the game dropped the connection. The game keeps retrying on its own (next try in 1s). The game and the simulator keep running meanwhile.'],
+    ['TikFinity closes each connection at once, during a retry', { socket: 'reconnecting', wasConnected: true, lastDrop: 'closed-at-once' },
+      'TikFinity: disconnected', 'TikFinity disconnected — reconnecting', 'bad',
+      'TikFinity Desktop closes the connection right after it opens, so the game waits longer before each new try. If this keeps happening, restart TikFinity Desktop. The game keeps retrying on its own. The game and the simulator keep running meanwhile.'],
+    ['TikFinity sent an unreadable frame', { socket: 'reconnecting', wasConnected: true, lastDrop: 'refused-frame', nextRetryAt: NOW + 8000 },
+      'TikFinity: disconnected', 'TikFinity disconnected — reconnecting', 'bad',
+      'TikFinity Desktop sent something the game cannot read, so the game closed the connection. If this keeps happening, restart TikFinity Desktop. The game keeps retrying on its own (next try in 8s). The game and the simulator keep running meanwhile.'],
     ['never found, retry due', { socket: 'reconnecting', wasConnected: false, nextRetryAt: NOW + 999 }, 'TikFinity: not found', 'TikFinity not found', 'bad',
       'TikFinity Desktop does not seem to be running on this PC. Start it and the game connects automatically (next try in 1s).'],
     ['never found, offline', { socket: 'offline' }, 'TikFinity: not found', 'TikFinity not found', 'bad',
       'TikFinity Desktop does not seem to be running on this PC. Start it and the game connects automatically.'],
   ])('%s', (_, over, short, label, tone, detail) => {
     expect(describeConnection(providerStatus(over), NOW).tikfinity).toEqual({ short, label, tone, detail });
+  });
+
+  it('tells a drop cause only while the socket is not connected', () => {
+    for (const lastDrop of ['stopped-answering', 'closed-at-once', 'refused-frame'] as const) {
+      expect(describeConnection(providerStatus({ socket: 'connected', wasConnected: true, lastDrop }), NOW).tikfinity.label).toBe('TikFinity found');
+      expect(describeConnection(providerStatus({ socket: 'paused', wasConnected: true, lastDrop }), NOW).tikfinity.label).toBe('Connection paused');
+    }
   });
 });
 

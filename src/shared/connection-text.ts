@@ -1,7 +1,7 @@
 // The words the Operator Console uses for the event connection: the local link to TikFinity Desktop,
 // the TikTok LIVE room behind it, and a warning about unreadable frames. The two lines are never merged:
 // a working link alone never reads as a connected LIVE.
-import type { ProviderStatus } from './provider-status.ts';
+import type { DropCause, ProviderStatus } from './provider-status.ts';
 
 /** The colour vocabulary of every console status text; the page's style gives each its colour. */
 export type Tone = 'good' | 'warn' | 'bad' | 'info' | 'neutral' | 'alert';
@@ -31,6 +31,20 @@ export function retryText(status: Pick<ProviderStatus, 'nextRetryAt'>, now: numb
   return ` (next try in ${s}s)`;
 }
 
+/** Why a connection that TikFinity opened was lost, first sentence of the disconnected line. */
+function dropText(cause: DropCause | null): string {
+  switch (cause) {
+    case 'stopped-answering':
+      return 'TikFinity Desktop stopped answering for 30 seconds (it may have frozen, or the PC slept), so the game dropped the connection.';
+    case 'closed-at-once':
+      return 'TikFinity Desktop closes the connection right after it opens, so the game waits longer before each new try. If this keeps happening, restart TikFinity Desktop.';
+    case 'refused-frame':
+      return 'TikFinity Desktop sent something the game cannot read, so the game closed the connection. If this keeps happening, restart TikFinity Desktop.';
+    case null:
+      return 'The connection to TikFinity Desktop dropped.';
+  }
+}
+
 function tikfinityLine(status: ProviderStatus, now: number): ConnectionLine {
   switch (status.socket) {
     case 'connected':
@@ -43,9 +57,10 @@ function tikfinityLine(status: ProviderStatus, now: number): ConnectionLine {
       return line('TikFinity: looking…', 'Looking for TikFinity…', 'info', 'Trying to reach TikFinity Desktop on this PC.');
     default: {
       const retry = retryText(status, now);
-      return status.wasConnected
+      // Only a connection that opened can be spoilt, so a drop cause also means TikFinity was found.
+      return status.wasConnected || status.lastDrop !== null
         ? line('TikFinity: disconnected', 'TikFinity disconnected — reconnecting', 'bad',
-          `The connection to TikFinity Desktop dropped. The game keeps retrying on its own${retry}. The game and the simulator keep running meanwhile.`)
+          `${dropText(status.lastDrop)} The game keeps retrying on its own${retry}. The game and the simulator keep running meanwhile.`)
         : line('TikFinity: not found', 'TikFinity not found', 'bad',
           `TikFinity Desktop does not seem to be running on this PC. Start it and the game connects automatically${retry}.`);
     }

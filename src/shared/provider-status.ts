@@ -15,6 +15,12 @@ export interface FrameCounters {
   duplicates: number;
 }
 
+/**
+ * Why the last connection ended, when it was more than an ordinary loss: TikFinity stopped answering,
+ * closed it right after it opened, or sent a frame the client refuses (too large, not valid text).
+ */
+export type DropCause = 'stopped-answering' | 'closed-at-once' | 'refused-frame';
+
 export interface LiveGuardStatus {
   active: boolean;
   since: number | null;
@@ -38,6 +44,8 @@ export interface ProviderStatus {
   attempts: number;
   frames: FrameCounters;
   lastError: string;
+  /** Set when such a connection ends; cleared by start, reconnect and a connection that proves itself. */
+  lastDrop: DropCause | null;
   liveGuard: LiveGuardStatus;
 }
 

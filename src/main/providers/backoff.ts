@@ -8,3 +8,10 @@ export function reconnectDelayMs(attempts: number): number {
   const doublings = Math.min(6, Math.max(0, Math.floor(attempts) - 1));
   return Math.min(PROVIDER_RECONNECT_MAX_MS, PROVIDER_RECONNECT_BASE_MS * 2 ** doublings);
 }
+
+/**
+ * A connection resets the retry schedule only once it has stayed up this long or brought a readable
+ * frame: a TikFinity that closes every connection right after opening it is retried ever later, like one
+ * that does not answer, instead of once a second.
+ */
+export const STABLE_CONNECTION_MS = 10_000;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { TIKFINITY_DEFAULT_URL } from '../../shared/constants.ts';
 import type { NormalizedEvent } from '../../shared/events.ts';
+import { describeConnection } from '../../shared/connection-text.ts';
 import type { ProviderStatus } from '../../shared/provider-status.ts';
 import type { Logger } from './provider.ts';
 import { MAX_FRAME_BYTES, MAX_FRAME_DEPTH, TikFinityProvider } from './tikfinity.ts';
@@ -51,8 +52,8 @@ class TestServer {
     });
   }
 
-  static async listen(port = 0): Promise<TestServer> {
-    const wss = new WebSocketServer({ host: '127.0.0.1', port });
+  static async listen(port = 0, options: { autoPong?: boolean } = {}): Promise<TestServer> {
+    const wss = new WebSocketServer({ host: '127.0.0.1', port, ...options });
     await new Promise<void>((resolve, reject) => {
       wss.once('listening', resolve);
       wss.once('error', reject);
@@ -94,8 +95,8 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-async function server(port = 0): Promise<TestServer> {
-  const s = await TestServer.listen(port);
+async function server(port = 0, options: { autoPong?: boolean } = {}): Promise<TestServer> {
+  const s = await TestServer.listen(port, options);
   cleanups.push(() => s.close());
   return s;
 }
@@ -158,6 +159,8 @@ const gift = (msgId: string) => ({
   data: { msgId, userId: '7002', nickname: 'Ada', giftId: 5655, giftName: 'Rose', giftType: 1, repeatCount: 1, repeatEnd: false, diamondCount: 1 },
 });
 const streamEnd = { event: 'streamEnd', data: {} };
+// Readable, and no room activity: it neither arms the LIVE guard nor writes a line.
+const settingsFrame = { event: 'config', data: { theme: 'dark' } };
 
 // ---- connection and status
 
@@ -181,12 +184,13 @@ describe('TikFinityProvider connection', () => {
       attempts: 0,
       frames: { received: 0, rejected: 0, ignored: 0, applied: 0, unknown: 0, duplicates: 0 },
       lastError: '',
+      lastDrop: null,
       liveGuard: { active: false, since: null, blockedSimulatedFrames: 0 },
     });
     // Records cross to the console in the field order given for them.
     expect(Object.keys(p.status())).toEqual([
       'id', 'name', 'url', 'urlIsDefault', 'wasConnected', 'socket', 'room', 'detail', 'connectedAt', 'lastFrameAt',
-      'lastEventAt', 'lastRoomActivityAt', 'nextRetryAt', 'attempts', 'frames', 'lastError', 'liveGuard',
+      'lastEventAt', 'lastRoomActivityAt', 'nextRetryAt', 'attempts', 'frames', 'lastError', 'lastDrop', 'liveGuard',
     ]);
     expect(Object.keys(p.status().frames)).toEqual(['received', 'rejected', 'ignored', 'applied', 'unknown', 'duplicates']);
   });
@@ -268,16 +272,21 @@ describe('TikFinityProvider connection', () => {
   it('warns once when an established connection drops and retries after 1000 ms', async () => {
     useFakeClock();
     const { p, log, srv } = await connected();
+    srv.send(settingsFrame);
+    await until(p, (s) => s.frames.received === 1);
     const again = srv.nextConnection();
     srv.latest.terminate();
     const lost = await until(p, (s) => s.socket === 'reconnecting');
-    expect(lost).toMatchObject({ attempts: 1, connectedAt: null, detail: 'reconnecting', lastError: '' });
+    expect(lost).toMatchObject({ attempts: 1, connectedAt: null, detail: 'reconnecting', lastError: '', lastDrop: null });
     expect(lost.nextRetryAt! - Date.now()).toBe(1000);
     expect(log.messages('warn')).toEqual(['Lost the connection to TikFinity; reconnecting.']);
     vi.advanceTimersByTime(1000);
     await again;
     const back = await until(p, (s) => s.socket === 'connected');
-    expect(back).toMatchObject({ attempts: 0, lastError: '', detail: 'TikFinity connected' });
+    // The count is kept until the new connection proves itself with a readable frame.
+    expect(back).toMatchObject({ attempts: 1, lastError: '', detail: 'TikFinity connected' });
+    srv.send(settingsFrame);
+    expect(await until(p, (s) => s.frames.received === 2)).toMatchObject({ attempts: 0 });
     expect(log.messages('info')).toEqual(['Connected to TikFinity.', 'Connected to TikFinity.']);
   });
 
@@ -425,6 +434,9 @@ describe('TikFinityProvider connection', () => {
     let current = first;
     let restarts = 0;
     for (let i = 0; i < 100; i += 1) {
+      // Each connection works (a readable frame) before the server goes away.
+      current.send(settingsFrame);
+      await until(p, (s) => s.frames.received === i + 1);
       await current.close();
       await until(p, (s) => s.socket === 'reconnecting' && s.nextRetryAt !== null);
       current = await TestServer.listen(port);
@@ -436,6 +448,8 @@ describe('TikFinityProvider connection', () => {
     }
     cleanups.push(() => current.close());
     expect(restarts).toBe(100);
+    current.send(settingsFrame);
+    await until(p, (s) => s.frames.received === 101);
     expect(p.status()).toMatchObject({ socket: 'connected', attempts: 0, nextRetryAt: null });
     expect(vi.getTimerCount()).toBe(0);
     expect(current.wss.clients.size).toBe(1);
@@ -447,6 +461,240 @@ describe('TikFinityProvider connection', () => {
     expect(lost + connectedLines).toBe(40);
     expect(lost + connectedLines + held.reduce((a, b) => a + b, 0)).toBe(201);
   }, 60_000);
+});
+
+// ---- a TikFinity that hangs, or spoils every connection
+
+const useFakeKeepaliveClock = () =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+
+function nextPing(socket: WebSocket): Promise<void> {
+  return new Promise((resolve) => socket.once('ping', () => resolve()));
+}
+
+/** Resolves once the client has read everything the server sent before: the client answers a ping in order. */
+function roundTrip(socket: WebSocket): Promise<void> {
+  const answered = new Promise<void>((resolve) => socket.once('pong', () => resolve()));
+  socket.ping();
+  return answered;
+}
+
+describe('TikFinityProvider keep-alive', () => {
+  it('drops a TikFinity that stops answering pings, says so, and reconnects after 1000 ms', async () => {
+    useFakeKeepaliveClock();
+    const srv = await server(0, { autoPong: false });
+    const { p, log } = provider(srv.url);
+    const joined = srv.nextConnection();
+    p.start();
+    await until(p, (s) => s.socket === 'connected');
+    const tikfinity = await joined;
+    let answering = true;
+    tikfinity.on('ping', (data) => {
+      if (answering) tikfinity.pong(data);
+    });
+    // Answering, it stays connected through four minutes of pings.
+    for (let i = 0; i < 16; i += 1) {
+      const pinged = nextPing(tikfinity);
+      vi.advanceTimersByTime(15_000);
+      await pinged;
+      await roundTrip(tikfinity);
+    }
+    expect(p.status()).toMatchObject({ socket: 'connected', lastError: '' });
+    expect(vi.getTimerCount()).toBe(1);
+
+    answering = false; // frozen, or the PC slept
+    for (let i = 0; i < 2; i += 1) {
+      const pinged = nextPing(tikfinity);
+      vi.advanceTimersByTime(15_000);
+      await pinged;
+      expect(p.status().socket).toBe('connected');
+    }
+    vi.advanceTimersByTime(15_000);
+    const dropped = p.status();
+    expect(dropped).toMatchObject({
+      socket: 'reconnecting',
+      detail: 'TikFinity stopped answering for 30 seconds',
+      lastError: 'TikFinity stopped answering for 30 seconds',
+      lastDrop: 'stopped-answering',
+      connectedAt: null,
+      attempts: 1,
+    });
+    expect(dropped.nextRetryAt! - Date.now()).toBe(1000);
+    expect(log.lines.filter((l) => l.level === 'warn')).toEqual([
+      { level: 'warn', tag: 'provider', message: 'Lost the connection to TikFinity; reconnecting.', detail: 'TikFinity stopped answering for 30 seconds' },
+    ]);
+    await socketClosed(tikfinity);
+    expect(vi.getTimerCount()).toBe(1); // the retry; the keep-alive went with its socket
+
+    const again = srv.nextConnection();
+    vi.advanceTimersByTime(1000);
+    await again;
+    expect(await until(p, (s) => s.socket === 'connected')).toMatchObject({ lastError: '' });
+  });
+
+  it('counts frames as answers, so a TikFinity that never answers pings but keeps sending stays connected', async () => {
+    useFakeKeepaliveClock();
+    const srv = await server(0, { autoPong: false });
+    const { p } = provider(srv.url);
+    const joined = srv.nextConnection();
+    p.start();
+    await until(p, (s) => s.socket === 'connected');
+    await joined;
+    for (let i = 1; i <= 12; i += 1) {
+      vi.advanceTimersByTime(10_000);
+      srv.send(settingsFrame);
+      await until(p, (s) => s.frames.received === i);
+    }
+    // Once the frames stop too, it is dropped 30 s after the first ping that nothing followed.
+    for (let i = 0; i < 2; i += 1) {
+      vi.advanceTimersByTime(15_000);
+      expect(p.status().socket).toBe('connected');
+    }
+    vi.advanceTimersByTime(15_000);
+    expect(p.status()).toMatchObject({ socket: 'reconnecting', lastDrop: 'stopped-answering' });
+  });
+
+  it('keeps its timer only while a socket is open: pause, a drop and dispose end it', async () => {
+    useFakeKeepaliveClock();
+    const { p, srv } = await connected();
+    expect(vi.getTimerCount()).toBe(1);
+    p.pause();
+    expect(vi.getTimerCount()).toBe(0);
+    const back = srv.nextConnection();
+    p.reconnect();
+    await back;
+    await until(p, (s) => s.socket === 'connected');
+    expect(vi.getTimerCount()).toBe(1);
+    srv.latest.terminate();
+    await until(p, (s) => s.socket === 'reconnecting' && s.nextRetryAt !== null);
+    expect(vi.getTimerCount()).toBe(1);
+    const again = srv.nextConnection();
+    vi.advanceTimersByTime(p.status().nextRetryAt! - Date.now());
+    await again;
+    await until(p, (s) => s.socket === 'connected');
+    p.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('TikFinityProvider connections that do not last', () => {
+  type Spoiler = {
+    label: string;
+    /** What the stand-in TikFinity does with each connection. */
+    spoil: (socket: WebSocket) => void;
+    /** Fake time the connection is given before it is expected to have ended. */
+    wait: number;
+    autoPong?: boolean;
+    lastError: string;
+    lastDrop: string;
+    warn: string;
+    detail: string;
+  };
+  const spoilers: Spoiler[] = [
+    {
+      label: 'closes each connection right after it opens',
+      spoil: (socket) => socket.close(),
+      wait: 0,
+      lastError: 'TikFinity closed the connection right after it opened',
+      lastDrop: 'closed-at-once',
+      warn: 'TikFinity closed the connection right after it opened; reconnecting.',
+      detail: 'TikFinity Desktop closes the connection right after it opens',
+    },
+    {
+      label: 'sends a text frame that is not valid UTF-8',
+      spoil: (socket) => socket.send(Buffer.from([0x7b, 0xc3, 0x28, 0x7d]), { binary: false }),
+      wait: 0,
+      lastError: 'TikFinity sent a frame that is not valid text, which was refused',
+      lastDrop: 'refused-frame',
+      warn: 'TikFinity sent a frame that is not valid text, which was refused; reconnecting.',
+      detail: 'TikFinity Desktop sent something the game cannot read',
+    },
+    {
+      label: 'sends a frame with an opcode WebSocket does not have',
+      // Written past ws, which only sends valid frames: FIN and the reserved opcode 3, no payload.
+      spoil: (socket) => (socket as unknown as { _socket: { write(b: Buffer): void } })._socket.write(Buffer.from([0x83, 0x00])),
+      wait: 0,
+      lastError: 'TikFinity sent a frame that breaks the WebSocket rules, which was refused',
+      lastDrop: 'refused-frame',
+      warn: 'TikFinity sent a frame that breaks the WebSocket rules, which was refused; reconnecting.',
+      detail: 'TikFinity Desktop sent something the game cannot read',
+    },
+    {
+      label: 'accepts each connection and never answers anything',
+      spoil: () => {},
+      wait: 30_000,
+      autoPong: false,
+      lastError: 'TikFinity stopped answering for 30 seconds',
+      lastDrop: 'stopped-answering',
+      warn: 'Lost the connection to TikFinity; reconnecting.',
+      detail: 'TikFinity Desktop stopped answering for 30 seconds',
+    },
+  ];
+
+  it.each(spoilers)('a TikFinity that $label is retried ever later, and told as such', async (c) => {
+    useFakeKeepaliveClock();
+    const srv = await server(0, { autoPong: c.autoPong ?? true });
+    srv.wss.on('connection', c.spoil);
+    const { p, log } = provider(srv.url);
+    const delays: number[] = [];
+    let joined = srv.nextConnection();
+    p.start();
+    for (let attempt = 1; attempt <= 7; attempt += 1) {
+      await joined;
+      if (c.wait > 0) {
+        await until(p, (st) => st.socket === 'connected');
+        vi.advanceTimersByTime(c.wait);
+      }
+      const s = await until(p, (st) => st.attempts === attempt && st.nextRetryAt !== null);
+      expect(s).toMatchObject({ socket: 'reconnecting', lastError: c.lastError, detail: c.lastError, lastDrop: c.lastDrop });
+      const delay = s.nextRetryAt! - Date.now();
+      delays.push(delay);
+      joined = srv.nextConnection();
+      vi.advanceTimersByTime(delay);
+    }
+    await joined;
+    expect(delays).toEqual([1000, 2000, 4000, 8000, 15000, 15000, 15000]);
+    expect(srv.connections).toHaveLength(8);
+    expect(log.messages('warn')).toEqual(Array(7).fill(c.warn));
+    expect(describeConnection(p.status(), Date.now()).tikfinity.detail).toContain(c.detail);
+  });
+
+  it.each([
+    { label: 'stayed up 10 s', upFor: 10_000, frame: false, delay: 1000, warn: 'Lost the connection to TikFinity; reconnecting.' },
+    { label: 'brought a readable frame', upFor: 0, frame: true, delay: 1000, warn: 'Lost the connection to TikFinity; reconnecting.' },
+    { label: 'stayed up just under 10 s', upFor: 9_999, frame: false, delay: 8000, warn: 'TikFinity closed the connection right after it opened; reconnecting.' },
+  ])('after three quick closes, a connection that $label and then closed is retried after $delay ms', async (c) => {
+    useFakeKeepaliveClock();
+    const srv = await server();
+    let quick = 3;
+    srv.wss.on('connection', (socket) => {
+      if (quick > 0) {
+        quick -= 1;
+        socket.close();
+      }
+    });
+    const { p, log } = provider(srv.url);
+    let joined = srv.nextConnection();
+    p.start();
+    for (let attempt = 1; attempt <= 3; attempt += 1) {
+      await joined;
+      const s = await until(p, (st) => st.attempts === attempt && st.nextRetryAt !== null);
+      joined = srv.nextConnection();
+      vi.advanceTimersByTime(s.nextRetryAt! - Date.now());
+    }
+    const lasting = await joined;
+    await until(p, (s) => s.socket === 'connected');
+    if (c.frame) {
+      srv.send(settingsFrame);
+      await until(p, (s) => s.frames.received === 1);
+    }
+    vi.advanceTimersByTime(c.upFor);
+    lasting.close();
+    const s = await until(p, (st) => st.socket === 'reconnecting' && st.nextRetryAt !== null);
+    expect(s.nextRetryAt! - Date.now()).toBe(c.delay);
+    expect(log.messages('warn').at(-1)).toBe(c.warn);
+    expect(s.lastDrop).toBe(c.delay === 1000 ? null : 'closed-at-once');
+  });
 });
 
 // ---- frames from the socket
@@ -554,7 +802,9 @@ describe('TikFinityProvider frames from the socket', () => {
       await until(p, (st) => st.socket === 'connected');
     }
     expect(delays).toEqual([1000, 2000, 4000, 8000, 15000]);
-    // A connection lost for any other reason starts the schedule again.
+    // A working connection lost for any other reason starts the schedule again.
+    srv.send(chat('fine'));
+    await until(p, (st) => st.frames.applied === 1);
     const again = srv.nextConnection();
     srv.latest.close();
     const s = await until(p, (st) => st.socket === 'reconnecting' && st.nextRetryAt !== null);

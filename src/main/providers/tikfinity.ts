@@ -5,12 +5,13 @@ import type { NormalizedEvent } from '../../shared/events.ts';
 import { parseTikfinityFrame } from '../../shared/frames.ts';
 import type { FrameParseResult } from '../../shared/frames.ts';
 import { emptyFrameCounters } from '../../shared/provider-status.ts';
-import type { FrameCounters, ProviderStatus, RoomState, SocketState } from '../../shared/provider-status.ts';
-import { reconnectDelayMs } from './backoff.ts';
+import type { DropCause, FrameCounters, ProviderStatus, RoomState, SocketState } from '../../shared/provider-status.ts';
+import { reconnectDelayMs, STABLE_CONNECTION_MS } from './backoff.ts';
 import { TypedEmitter } from './emitter.ts';
 import type { Listener } from './emitter.ts';
 import { LineBudget } from '../log/line-budget.ts';
 import { nestsDeeperThan } from './json-depth.ts';
+import { Keepalive, KEEPALIVE_SILENCE_MS } from './keepalive.ts';
 import { errorText, escapeForLog, quoteForLog } from './log-text.ts';
 import { MessageIdMemory } from './message-ids.ts';
 import type { EventProvider, Logger, ProviderEvents } from './provider.ts';
@@ -39,13 +40,25 @@ export const HANDSHAKE_TIMEOUT_MS = 10_000;
 
 const NOT_REACHABLE = 'TikFinity is not reachable on this computer';
 const OVERSIZED = `TikFinity sent a frame larger than ${MAX_FRAME_BYTES / (1024 * 1024)} MB, which was refused`;
-/** The error code of the WebSocket client for a message over its size limit. */
-const TOO_LARGE_CODE = 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH';
+const NOT_TEXT = 'TikFinity sent a frame that is not valid text, which was refused';
+const BROKEN_FRAME = 'TikFinity sent a frame that breaks the WebSocket rules, which was refused';
+const STOPPED_ANSWERING = `TikFinity stopped answering for ${KEEPALIVE_SILENCE_MS / 1000} seconds`;
+const CLOSED_AT_ONCE = 'TikFinity closed the connection right after it opened';
+const LOST = 'Lost the connection to TikFinity; reconnecting.';
 const ROOM_ENDED = 'TikFinity reported the LIVE ended';
+
+/** What a WebSocket client error on an open socket says TikFinity sent, or null when it names no refused frame. */
+function refusedFrameText(code: unknown): string | null {
+  if (typeof code !== 'string' || !code.startsWith('WS_ERR_')) return null;
+  if (code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') return OVERSIZED;
+  if (code === 'WS_ERR_INVALID_UTF8') return NOT_TEXT;
+  return BROKEN_FRAME;
+}
 
 interface SocketHandlers {
   open: () => void;
   message: (data: WebSocket.RawData) => void;
+  pong: () => void;
   error: (error: Error) => void;
   close: () => void;
 }
@@ -105,11 +118,16 @@ export class TikFinityProvider implements EventProvider {
   private readonly seen = new MessageIdMemory();
   private readonly keys = new ViewerKeys();
   private parseErrorsLogged = 0;
-  /** Connections in a row dropped for an oversized frame; the retry waits longer after each, as after failed attempts. */
-  private oversizeDrops = 0;
+  /** Connections in a row dropped for a refused frame; the retry waits longer after each, even when frames came first. */
+  private refusedDrops = 0;
+  /** The refused frame that is ending the current socket, as the operator reads it. */
+  private refusedFrame: string | null = null;
+  /** The current connection answered (a readable frame or a pong), so it resets the retry schedule. */
+  private proven = false;
+  private lastDrop: DropCause | null = null;
+  private readonly keepalive = new Keepalive();
   private readonly guardLines = new LineBudget(REPEATED_LINES_PER_MINUTE, 60_000);
   private readonly connectionLines = new LineBudget(REPEATED_LINES_PER_MINUTE, 60_000);
-  private droppedOversized = false;
 
   private handlers: SocketHandlers | null = null;
   // Raised by every open, so an open interrupted by a subscriber that reopened stops there.
@@ -143,7 +161,8 @@ export class TikFinityProvider implements EventProvider {
     if (this.disposed) return;
     this.wanted = true;
     this.attempts = 0;
-    this.oversizeDrops = 0;
+    this.refusedDrops = 0;
+    this.lastDrop = null;
     this.open();
   }
 
@@ -164,7 +183,8 @@ export class TikFinityProvider implements EventProvider {
     if (this.disposed) return;
     this.wanted = true;
     this.attempts = 0;
-    this.oversizeDrops = 0;
+    this.refusedDrops = 0;
+    this.lastDrop = null;
     this.roomEnded = false;
     this.closeSocket();
     this.connectedAt = null;
@@ -202,6 +222,7 @@ export class TikFinityProvider implements EventProvider {
       attempts: this.attempts,
       frames: { ...this.frames },
       lastError: this.lastError,
+      lastDrop: this.lastDrop,
       liveGuard: {
         active: this.liveGuardSince !== null,
         since: this.liveGuardSince,
@@ -264,15 +285,27 @@ export class TikFinityProvider implements EventProvider {
     }
     const handlers: SocketHandlers = {
       open: () => {
-        if (this.socket === socket) this.onOpened();
+        if (this.socket === socket) this.onOpened(socket);
       },
       message: (data) => {
         if (this.socket === socket) this.onMessage(data);
       },
+      pong: () => {
+        if (this.socket !== socket) return;
+        this.keepalive.noteHeard();
+        this.proveConnection();
+      },
       error: (error: Error) => {
         if (this.socket !== socket) return;
-        this.droppedOversized = (error as { code?: unknown }).code === TOO_LARGE_CODE;
-        this.lastError = this.droppedOversized ? OVERSIZED : NOT_REACHABLE;
+        if (this.socketState !== 'connected') {
+          this.lastError = NOT_REACHABLE;
+          return;
+        }
+        // On an open socket the client only errs on what TikFinity sent; it was reachable, so say what it sent.
+        const refused = refusedFrameText((error as { code?: unknown }).code);
+        if (refused === null) return;
+        this.refusedFrame = refused;
+        this.lastError = refused;
       },
       close: () => {
         if (this.socket === socket) this.onClosed();
@@ -282,36 +315,84 @@ export class TikFinityProvider implements EventProvider {
     this.handlers = handlers;
     socket.on('open', handlers.open);
     socket.on('message', handlers.message);
+    socket.on('pong', handlers.pong);
     socket.on('error', handlers.error);
     socket.on('close', handlers.close);
   }
 
-  private onOpened(): void {
-    this.attempts = 0;
+  private onOpened(socket: WebSocket): void {
+    // The retry count stays until the connection proves itself (proveConnection, onClosed).
+    this.proven = false;
+    this.refusedFrame = null;
     this.socketState = 'connected';
     this.wasConnected = true;
     this.connectedAt = nowMs();
     this.roomEnded = false;
     this.detail = 'TikFinity connected';
     this.lastError = '';
+    this.keepalive.start(
+      () => {
+        try {
+          socket.ping();
+        } catch {
+          // A socket that cannot take a ping is closing, and its close handler follows.
+        }
+      },
+      () => {
+        if (this.socket === socket) this.onStoppedAnswering();
+      },
+    );
     this.sayRepeated(this.connectionLines, 'connection', 'info', 'Connected to TikFinity.');
     this.publish();
   }
 
+  /** The connection answered: the retry schedule starts again from its first delay. */
+  private proveConnection(): void {
+    if (this.proven) return;
+    this.proven = true;
+    this.attempts = 0;
+    this.lastDrop = null;
+  }
+
   private onClosed(): void {
     const wasConnected = this.socketState === 'connected';
+    const upFor = this.connectedAt === null ? 0 : nowMs() - this.connectedAt;
+    const refused = this.refusedFrame;
+    this.refusedFrame = null;
     this.detachSocket();
     this.connectedAt = null;
-    if (this.droppedOversized) {
-      this.droppedOversized = false;
-      this.oversizeDrops += 1;
-      // Counted on from the drops before, so a sender of nothing but oversized frames is retried ever later.
-      this.attempts = this.oversizeDrops - 1;
-      this.sayRepeated(this.connectionLines, 'connection', 'warn', `${OVERSIZED}; reconnecting.`);
-    } else {
-      this.oversizeDrops = 0;
-      if (wasConnected) this.sayRepeated(this.connectionLines, 'connection', 'warn', 'Lost the connection to TikFinity; reconnecting.');
+    if (!wasConnected) {
+      // A failed attempt: TikFinity is not running, which is usual and not worth a line.
+      this.refusedDrops = 0;
+      this.scheduleReconnect();
+      return;
     }
+    if (upFor >= STABLE_CONNECTION_MS) this.proveConnection();
+    if (refused !== null) {
+      this.refusedDrops += 1;
+      // Counted on from the drops before, so a sender of refused frames is retried ever later.
+      this.attempts = Math.max(this.attempts, this.refusedDrops - 1);
+      this.lastDrop = 'refused-frame';
+      this.sayRepeated(this.connectionLines, 'connection', 'warn', `${refused}; reconnecting.`);
+    } else if (this.proven) {
+      this.refusedDrops = 0;
+      this.sayRepeated(this.connectionLines, 'connection', 'warn', LOST);
+    } else {
+      this.refusedDrops = 0;
+      this.lastError = CLOSED_AT_ONCE;
+      this.lastDrop = 'closed-at-once';
+      this.sayRepeated(this.connectionLines, 'connection', 'warn', `${CLOSED_AT_ONCE}; reconnecting.`);
+    }
+    this.scheduleReconnect();
+  }
+
+  /** Neither a pong nor a frame for the keep-alive's limit: dropped like a lost connection. */
+  private onStoppedAnswering(): void {
+    this.closeSocket();
+    this.refusedDrops = 0;
+    this.lastError = STOPPED_ANSWERING;
+    this.lastDrop = 'stopped-answering';
+    this.sayRepeated(this.connectionLines, 'connection', 'warn', LOST, STOPPED_ANSWERING);
     this.scheduleReconnect();
   }
 
@@ -342,6 +423,7 @@ export class TikFinityProvider implements EventProvider {
 
   /** Forgets the current socket without closing it; its handlers come off. */
   private detachSocket(): WebSocket | null {
+    this.keepalive.stop();
     const socket = this.socket;
     const handlers = this.handlers;
     this.socket = null;
@@ -349,6 +431,7 @@ export class TikFinityProvider implements EventProvider {
     if (socket && handlers) {
       socket.off('open', handlers.open);
       socket.off('message', handlers.message);
+      socket.off('pong', handlers.pong);
       socket.off('error', handlers.error);
       socket.off('close', handlers.close);
       socket.on('error', ignoreSocketError);
@@ -372,6 +455,7 @@ export class TikFinityProvider implements EventProvider {
 
   private onMessage(data: WebSocket.RawData): void {
     const receivedAt = nowMs();
+    this.keepalive.noteHeard();
     this.guarded(() => {
       const text = rawText(data);
       // Parsing thousands of nested lists takes long enough to delay every command; refused unread.
@@ -386,6 +470,7 @@ export class TikFinityProvider implements EventProvider {
         this.refuseUnreadable('a frame that is not JSON');
         return;
       }
+      this.proveConnection();
       this.consume(frame, receivedAt, false);
     });
   }
@@ -525,8 +610,8 @@ export class TikFinityProvider implements EventProvider {
   }
 
   /** A line that a misbehaving TikFinity could repeat endlessly: within its budget, with a count of those held back. */
-  private sayRepeated(budget: LineBudget, kind: string, level: 'info' | 'warn', message: string): void {
-    if (budget.pass(nowMs(), (n) => this.sayHeld(n, kind))) this.say(level, message);
+  private sayRepeated(budget: LineBudget, kind: string, level: 'info' | 'warn', message: string, detail?: string): void {
+    if (budget.pass(nowMs(), (n) => this.sayHeld(n, kind))) this.say(level, message, detail);
   }
 
   private sayHeld(count: number, kind: string): void {
