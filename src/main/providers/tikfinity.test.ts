@@ -554,6 +554,25 @@ describe('TikFinityProvider keep-alive', () => {
     expect(p.status()).toMatchObject({ socket: 'reconnecting', lastDrop: 'stopped-answering' });
   });
 
+  it('forgets why the last connection dropped once TikFinity is no longer reachable at all', async () => {
+    useFakeKeepaliveClock();
+    const srv = await server(0, { autoPong: false });
+    const { p } = provider(srv.url);
+    const joined = srv.nextConnection();
+    p.start();
+    await until(p, (s) => s.socket === 'connected');
+    await joined;
+    vi.advanceTimersByTime(45_000);
+    expect(p.status()).toMatchObject({ socket: 'reconnecting', lastDrop: 'stopped-answering' });
+    await srv.close(); // TikFinity quit while the PC slept
+    vi.advanceTimersByTime(1000);
+    expect(await until(p, (s) => s.attempts === 2)).toMatchObject({
+      socket: 'reconnecting',
+      lastError: 'TikFinity is not reachable on this computer',
+      lastDrop: null,
+    });
+  });
+
   it('keeps its timer only while a socket is open: pause, a drop and dispose end it', async () => {
     useFakeKeepaliveClock();
     const { p, srv } = await connected();

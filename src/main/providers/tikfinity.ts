@@ -362,8 +362,10 @@ export class TikFinityProvider implements EventProvider {
     this.detachSocket();
     this.connectedAt = null;
     if (!wasConnected) {
-      // A failed attempt: TikFinity is not running, which is usual and not worth a line.
+      // A failed attempt: TikFinity is not running, which is usual and not worth a line. How the last
+      // connection ended no longer explains what the operator sees.
       this.refusedDrops = 0;
+      this.lastDrop = null;
       this.scheduleReconnect();
       return;
     }
