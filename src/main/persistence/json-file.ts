@@ -2,9 +2,10 @@
 // file, and a reader that falls back to that version and moves a damaged file aside.
 
 import { randomBytes } from 'node:crypto';
-import { closeSync, existsSync, fsyncSync, lstatSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, lstatSync, mkdirSync, openSync, readdirSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileTime } from '../iso-time.ts';
+import { readSmallFile } from './small-file.ts';
 
 export const BACKUP_SUFFIX = '.bak';
 export const CORRUPT_SUFFIX = '.corrupt-';
@@ -47,15 +48,13 @@ export function jsonText(value: unknown): string {
   return `${text}\n`;
 }
 
-/** Reads one file as JSON; an empty file, a failed read and a failed parse each give their problem text. */
+/**
+ * Reads one file as JSON; an empty file, a failed read, a failed parse, a file too large and anything
+ * that is not a regular file each give their problem text.
+ */
 export function tryParse(file: string): Parsed {
-  let text: string;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch (error) {
-    return { ok: false, problem: errorText(error) };
-  }
-  return parseText(text);
+  const read = readSmallFile(file);
+  return read.ok ? parseText(read.text) : read;
 }
 
 function parseText(text: string): Parsed {
@@ -111,11 +110,8 @@ export function writeJsonAtomic(file: string, value: unknown): void {
 }
 
 function readText(file: string): string | null {
-  try {
-    return readFileSync(file, 'utf8');
-  } catch {
-    return null;
-  }
+  const read = readSmallFile(file);
+  return read.ok ? read.text : null;
 }
 
 /**
