@@ -181,6 +181,11 @@ describe.skipIf(process.platform === 'win32')('names that are not regular files'
     expect(await read(file)).toEqual({ value: null, source: 'none', problem: null, quarantined: null });
   });
 
+  it.runIf(process.platform === 'linux')('fails at once to make a folder where the system answers that a level is missing', async () => {
+    // Under /proc every new folder is "missing" although its parent exists.
+    await expect(callInChild(MODULE, 'ensureDir', ['/proc/dvl-no-such-folder/inner'])).rejects.toThrow(/ENOENT.*mkdir '\/proc\/dvl-no-such-folder'/);
+  });
+
   it('writes over a named pipe in the place of the file, making no backup of it', async () => {
     fifo(file);
     await callInChild(MODULE, 'writeJsonAtomic', [file, GOOD]);
