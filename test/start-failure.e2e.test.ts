@@ -13,8 +13,8 @@ afterEach(() => {
 
 type Case = {
   /** An empty regular file made inside the fresh root, where the program needs a folder. */
-  blocker: string;
-  /** The data folder, inside the root. */
+  blocker: string | null;
+  /** The data folder, inside the root unless absolute. */
   folder: string;
   said: (folder: string) => string;
   /** Whether the run's log exists to hold the sentence. */
@@ -40,6 +40,13 @@ const cases: [string, Case][] = [
     said: (f) => `dravelin could not start: the log folder ${path.join(f, 'logs')} could not be created (a file of that name is in the way).`,
     logged: false,
   }],
+  // The system says a new folder's place does not exist, although its parent does.
+  ['a data folder in which no folder can be made', {
+    blocker: null,
+    folder: '/proc/self',
+    said: (f) => `dravelin could not start: the data folder ${f} cannot be written (the system lets no folder be made there).`,
+    logged: false,
+  }],
   ['a browser profile folder that is a regular file', {
     blocker: 'dravelin/browser-profile',
     folder: 'dravelin',
@@ -52,9 +59,11 @@ describe.runIf(process.platform === 'linux')('a start on a data folder it cannot
   it.each(cases)('%s: ends with code 1 and one sentence naming the folder', async (_name, c) => {
     const root = mkdtempSync(path.join(os.tmpdir(), 'dvl-start-'));
     roots.push(root);
-    mkdirSync(path.dirname(path.join(root, c.blocker)), { recursive: true });
-    writeFileSync(path.join(root, c.blocker), '');
-    const folder = path.join(root, c.folder);
+    if (c.blocker !== null) {
+      mkdirSync(path.dirname(path.join(root, c.blocker)), { recursive: true });
+      writeFileSync(path.join(root, c.blocker), '');
+    }
+    const folder = path.resolve(root, c.folder);
     const program = startProgram({ entry: PROGRAM_ENTRY, dataFolder: folder, env: { DVL_PROVIDER: 'off' } });
     const ended = await program.ended(20_000);
     expect(ended.code).toBe(1);

@@ -1,5 +1,6 @@
 // A start that cannot go on, told in one plain sentence: what could not be done, and to which folder.
-import { accessSync, constants } from 'node:fs';
+import { mkdtempSync, rmdirSync } from 'node:fs';
+import path from 'node:path';
 import { BRANDING } from '../shared/themes.ts';
 import { ensureDir } from './persistence/json-file.ts';
 
@@ -18,7 +19,7 @@ export function startFailureLine(failure: StartFailure): string {
 const REASONS: Record<string, string> = {
   ENOTDIR: 'a part of that path is a file, not a folder',
   EEXIST: 'a file of that name is in the way',
-  ENOENT: 'a part of that path cannot be made',
+  ENOENT: 'the system lets no folder be made there',
   EACCES: 'permission denied',
   EPERM: 'permission denied',
   EROFS: 'the disk is read-only',
@@ -40,7 +41,7 @@ export function folderFailure(what: string, folder: string, failed: string, erro
   return new StartFailure(`${what} ${folder} ${failed} (${reasonOf(error)}).`);
 }
 
-/** Makes the data folder with its parents and checks that the program may write in it; the failure, or null. */
+/** Makes the data folder with its parents and tries that a folder can be made in it; the failure, or null. */
 export function openDataFolder(folder: string): StartFailure | null {
   try {
     ensureDir(folder);
@@ -48,7 +49,8 @@ export function openDataFolder(folder: string): StartFailure | null {
     return folderFailure('The data folder', folder, 'could not be created', error);
   }
   try {
-    accessSync(folder, constants.W_OK | constants.X_OK);
+    // Tried, not asked: permission bits tell nothing of access lists, read-only mounts or Windows.
+    rmdirSync(mkdtempSync(path.join(folder, '.write-check-')));
   } catch (error) {
     return folderFailure('The data folder', folder, 'cannot be written', error);
   }
