@@ -1,5 +1,6 @@
 // The whole program in real Chromium: a local WebSocket server stands in for TikFinity Desktop.
-import { readdirSync, readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { lstatSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -142,6 +143,29 @@ describe('the program end to end', () => {
       expect(log).toContain('(previous shutdown: clean).');
     } finally {
       await second.stop();
+    }
+  }, 90_000);
+
+  it.runIf(process.platform === 'linux')('starts on defaults when its settings file is a named pipe and its marker a link to one, and tells the operator', async () => {
+    const folder = freshDataFolder();
+    execFileSync('mkfifo', [join(folder, 'config.json'), join(folder, 'pipe')]);
+    symlinkSync(join(folder, 'pipe'), join(folder, 'session.json'));
+    const program = start(folder, { DVL_PROVIDER: 'off' });
+    try {
+      // A read that blocked on a pipe would never let the program get this far.
+      expect(await program.whenReady(30_000)).toBe(true);
+      const runtime = await program.call<RuntimeStatus>('runtime');
+      expect(runtime.configProblem).toBe('The settings file could not be read (file is a named pipe, not a regular file); defaults are in use.');
+      expect(JSON.parse(readFileSync(join(folder, 'config.json'), 'utf8')).themeId).toBe((await program.call<{ themeId: string }>('config')).themeId);
+      // Each odd name moved aside as it was; the program's own files stand in their place.
+      const movedAside = (file: string) => readdirSync(folder).filter((f) => f.startsWith(`${file}.corrupt-`)).map((f) => lstatSync(join(folder, f)));
+      expect(movedAside('config.json').map((s) => s.isFIFO())).toEqual([true]);
+      expect(movedAside('session.json').map((s) => s.isSymbolicLink())).toEqual([true]);
+      expect(lstatSync(join(folder, 'session.json')).isFile()).toBe(true);
+      expect(readFileSync(await program.call<string>('logFile'), 'utf8')).toContain('(previous shutdown: first run).');
+    } finally {
+      await program.stop();
+      rmSync(folder, { recursive: true, force: true });
     }
   }, 90_000);
 

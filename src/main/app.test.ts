@@ -91,11 +91,24 @@ describe('boot and the two windows', () => {
     expect(t.app.exitCode).toBe(1);
   });
 
+  it('a data folder that cannot be made ends the start at once with code 1 and one sentence naming it', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'dvl-app-'));
+    folders.push(root);
+    writeFileSync(join(root, 'file'), '');
+    const folder = join(root, 'file', 'dravelin');
+    const t = await boot({}, { dataFolder: folder });
+    expect(t.stderr).toEqual([`dravelin could not start: the data folder ${folder} could not be created (a part of that path is a file, not a folder).`]);
+    expect(t.host.windows()).toEqual([]);
+    expect(t.host.quitRuns()).toBe(1);
+    expect(t.app.exitCode).toBe(1);
+  });
+
   it('a host that cannot start is told on standard error and in the log, and is no clean shutdown', async () => {
     const t = await boot({}, { startError: 'No Chromium-family browser was found.' });
-    expect(t.stderr.join('')).toContain('No Chromium-family browser was found.');
+    expect(t.stderr).toEqual(['dravelin could not start: no Chromium-family browser was found.']);
     expect(t.host.windows()).toEqual([]);
     expect(t.logText()).toContain('ERROR [main] Fatal startup error. | No Chromium-family browser was found.');
+    expect(t.app.exitCode).toBe(1);
     t.app.shutdown();
     expect(JSON.parse(readFileSync(join(t.dataFolder, 'session.json'), 'utf8')).running).toBe(true);
   });
@@ -131,7 +144,7 @@ describe('boot and the two windows', () => {
     await host.start();
     const app = new App({ host, run: readRunSettings({ DVL_USER_DATA_DIR: dataFolder, DVL_PROVIDER: 'off', DVL_AUTOMATION: '1' }), version: '9.9.9', bridge: '', startedAt: Date.now(), hookProcess: false, stderr: () => {} });
     let release: (r: { ok: true }) => void = () => {};
-    const booting = app.boot(new Promise((resolve) => (release = resolve)));
+    const booting = app.boot(() => new Promise((resolve) => (release = resolve)));
     await new Promise((r) => setTimeout(r, 10));
     app.shutdown();
     release({ ok: true });

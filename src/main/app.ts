@@ -21,6 +21,7 @@ import { TikFinityProvider } from './providers/tikfinity.ts';
 import { LineBudget } from './log/line-budget.ts';
 import { CrashReplacer, type ReplacementPlace } from './crash-replacer.ts';
 import { RuntimeScheduler } from './runtime-scheduler.ts';
+import { folderFailure, openDataFolder, StartFailure, startFailureLine } from './start-failure.ts';
 import { Simulator } from './simulator/simulator.ts';
 import { OUTPUT_DEFAULT_HEIGHT, OUTPUT_DEFAULT_WIDTH, outputPosition, pageSource, windowSpec } from './windows.ts';
 
@@ -143,9 +144,9 @@ export class App {
     return this.opts.packaged ?? this.host.facts().packaged;
   }
 
-  /** The exit code the program ends with: 1 when the browser ended by itself or the lock gave no answer. */
+  /** The exit code the program ends with: 1 when the start failed, the browser ended by itself or the lock gave no answer. */
   get exitCode(): number {
-    return this.hostLost || this.lockUnanswered ? 1 : 0;
+    return this.bootFailed || this.hostLost || this.lockUnanswered ? 1 : 0;
   }
 
   /** The run's log once boot has opened it. */
@@ -162,8 +163,20 @@ export class App {
 
   // ---- start-up ----
 
-  /** Before the host is ready: the single-instance lock and the host's lifecycle handlers. */
-  async load(): Promise<LockAnswer> {
+  /**
+   * Before the host is ready: the data folder, the single-instance lock and the host's lifecycle handlers.
+   * Null when the data folder cannot be used: nothing else is tried, and the program ends at once.
+   */
+  async load(): Promise<LockAnswer | null> {
+    // The lock lives in the data folder: a folder that cannot be made ends the start here, told once,
+    // before the lock, the browser or the log are tried on it. Making it leaves no trace: a running copy made it.
+    const unusable = openDataFolder(this.host.dataFolder);
+    if (unusable !== null) {
+      this.bootFailed = true;
+      this.stderr(startFailureLine(unusable));
+      await this.host.quit();
+      return null;
+    }
     const lock = await this.host.requestSingleInstanceLock();
     this.unsubscribe.push(
       this.host.on('before-quit', () => this.shutdown()),
@@ -189,7 +202,7 @@ export class App {
       }),
     );
     // The browser starts while boot reads the files and builds the parts; windows wait for it.
-    await this.boot(this.host.start());
+    await this.boot(() => this.host.start());
     return lock;
   }
 
@@ -213,14 +226,19 @@ export class App {
     await win!.focus();
   }
 
-  /** `hostStarted`: the host's start, awaited only when the windows are created. */
-  async boot(hostStarted: Promise<HostResult> = Promise.resolve({ ok: true })): Promise<void> {
-    // A failed start is reported once, by the catch below, even if boot fails before it awaits it.
-    hostStarted.catch(() => {});
+  /** `startHost`: begins the host's start once the run's log has its first line; awaited only when the windows are created. */
+  async boot(startHost: () => Promise<HostResult> = async () => ({ ok: true })): Promise<void> {
     try {
       const dataFolder = this.host.dataFolder;
-      ensureDir(dataFolder);
-      const log = new FileLogger(join(dataFolder, 'logs'), !this.packaged && !this.run.automation);
+      const unusable = openDataFolder(dataFolder);
+      if (unusable !== null) throw unusable;
+      const logs = join(dataFolder, 'logs');
+      let log: FileLogger;
+      try {
+        log = new FileLogger(logs, !this.packaged && !this.run.automation);
+      } catch (error) {
+        throw folderFailure('The log folder', logs, 'could not be created', error);
+      }
       this.log = log;
       this.hookProcess();
       // The lock is held, so no other copy is writing: what a write cut short left behind can go.
@@ -229,6 +247,10 @@ export class App {
       this.session = new RunSession(dataFolder);
       const readout = this.session.readPrevious(Date.now());
       log.info('app', `${BRANDING.technicalId} ${this.opts.version} starting (previous shutdown: ${readout}).`);
+      // From here what the host says while it starts goes to the run's log, after its first line.
+      const hostStarted = startHost();
+      // A failed start is reported once, by the catch below, even if boot fails before it awaits it.
+      hostStarted.catch(() => {});
       this.session.markRunning(this.opts.startedAt);
       this.configStore = new ConfigStore(join(dataFolder, CONFIG_FILE), log);
       this.engine = new BattleEngine(this.configStore.get(), Date.now());
@@ -258,7 +280,8 @@ export class App {
       this.runtimeInterval.unref();
       const started = await hostStarted;
       if (this.shuttingDown) return;
-      if (!started.ok) throw new Error(started.error);
+      // The host says what failed in a sentence of its own.
+      if (!started.ok) throw new StartFailure(started.error);
       await this.createConsoleWindow();
       if (this.shuttingDown) return;
       await this.createOutputWindow();
@@ -270,7 +293,7 @@ export class App {
       // A quit that arrived while boot waited on the host is no start-up failure.
       if (this.shuttingDown) return;
       this.bootFailed = true;
-      this.stderr(`[main] fatal startup error ${err instanceof Error ? err.message : String(err)}`);
+      this.stderr(err instanceof StartFailure ? startFailureLine(err) : `[main] fatal startup error ${err instanceof Error ? err.message : String(err)}`);
       this.log?.error('main', 'Fatal startup error.', err);
       await this.host.quit();
     }

@@ -1,7 +1,9 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { callInChild } from '../../test/support/in-child.ts';
 import { defaultConfig, sanitizeConfig } from '../shared/config.ts';
 import type { GameConfig } from '../shared/config.ts';
 import { ConfigStore, SAVE_DELAY_MS } from './config-store.ts';
@@ -166,6 +168,44 @@ describe('ConfigStore at start', () => {
     store.flush();
     expect(text(`${file}.bak`)).toBe(good);
     expect(json(file).rounds.durationSec).toBe(60);
+  });
+});
+
+// Opened in a child process: a store that blocks on a pipe or fills the memory fails by the child's limits.
+describe.skipIf(process.platform === 'win32')('ConfigStore on a name that is not a regular file', () => {
+  const FIXTURE = path.join(import.meta.dirname, '..', '..', 'test', 'support', 'persistence-calls.ts');
+  const openInChild = () => callInChild<{ problem: string | null; config: GameConfig; lines: string[] }>(FIXTURE, 'openStore', [file, NOW]);
+  const fifo = (p: string) => execFileSync('mkfifo', [p]);
+  const cases: [string, () => void, string][] = [
+    ['a named pipe', () => fifo(file), 'file is a named pipe, not a regular file'],
+    ['a link to /dev/zero', () => symlinkSync('/dev/zero', file), 'file is a device, not a regular file'],
+    ['a folder', () => mkdirSync(file), 'file is a folder, not a regular file'],
+    ['a file larger than 1 MB', () => {
+      writeFileSync(file, '{}');
+      truncateSync(file, 64 * 1024 * 1024);
+    }, 'file is larger than 1 MB'],
+  ];
+
+  it.each(cases)('takes %s as unreadable: moved aside, defaults in use and written at once, the operator told', async (_name, make, reason) => {
+    make();
+    const before = lstatSync(file);
+    const opened = await openInChild();
+    const problem = `The settings file could not be read (${reason}); defaults are in use.`;
+    expect(opened).toEqual({ problem, config: defaultConfig(), lines: [`[persistence] ${problem}`] });
+    expect(text(file)).toBe(fileText(defaultConfig()));
+    // Moved aside as it was: the same entry under the quarantine name.
+    expect(lstatSync(`${file}.corrupt-${STAMP}`).ino).toBe(before.ino);
+    expect(existsSync(`${file}.bak`)).toBe(false);
+  });
+
+  it('takes a named pipe that cannot be moved aside, and replaces it with the defaults', async () => {
+    fifo(file);
+    mkdirSync(`${file}.corrupt-${STAMP}`);
+    const opened = await openInChild();
+    expect(opened.problem).toBe('The settings file could not be read (file is a named pipe, not a regular file); defaults are in use.');
+    expect(lstatSync(file).isFile()).toBe(true);
+    expect(text(file)).toBe(fileText(defaultConfig()));
+    expect(existsSync(`${file}.bak`)).toBe(false);
   });
 });
 

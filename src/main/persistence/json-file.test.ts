@@ -1,8 +1,11 @@
-import { existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { callInChild } from '../../../test/support/in-child.ts';
 import { ensureDir, readJsonWithRecovery, removeLeftovers, tempName, writeJsonAtomic } from './json-file.ts';
+import type { RecoveredRead } from './json-file.ts';
 
 const NOW = Date.UTC(2026, 2, 4, 5, 6, 7, 89);
 const STAMP = '2026-03-04T05-06-07-089Z';
@@ -126,8 +129,68 @@ describe('readJsonWithRecovery', () => {
     mkdirSync(file);
     const read = readJsonWithRecovery(file, NOW);
     expect(read.source).toBe('none');
-    expect(read.problem).toMatch(/EISDIR/);
+    expect(read.problem).toBe('file is a folder, not a regular file');
     expect(existsSync(`${file}.corrupt-${STAMP}`)).toBe(true);
+  });
+});
+
+// Read in a child process: a read that blocks on a pipe or fills the memory fails by its limits instead
+// of hanging or exhausting the test run.
+describe.skipIf(process.platform === 'win32')('names that are not regular files', () => {
+  const MODULE = path.join(import.meta.dirname, 'json-file.ts');
+  const read = (f: string) => callInChild<RecoveredRead>(MODULE, 'readJsonWithRecovery', [f, NOW]);
+  const fifo = (p: string) => execFileSync('mkfifo', [p]);
+  const quarantine = () => `${file}.corrupt-${STAMP}`;
+  type Kind = 'fifo' | 'link' | 'file';
+  const kindOf = (p: string): Kind => {
+    const info = lstatSync(p);
+    return info.isFIFO() ? 'fifo' : info.isSymbolicLink() ? 'link' : 'file';
+  };
+  const cases: [string, () => void, { problem: string; moved: Kind }][] = [
+    ['a named pipe', () => fifo(file), { problem: 'file is a named pipe, not a regular file', moved: 'fifo' }],
+    ['a link to /dev/zero', () => symlinkSync('/dev/zero', file), { problem: 'file is a device, not a regular file', moved: 'link' }],
+    ['a link to a named pipe', () => {
+      fifo(path.join(dir, 'pipe'));
+      symlinkSync(path.join(dir, 'pipe'), file);
+    }, { problem: 'file is a named pipe, not a regular file', moved: 'link' }],
+    // Sparse: 64 MB that take no room on the disk.
+    ['a file larger than 1 MB', () => {
+      put(file, '{}');
+      truncateSync(file, 64 * 1024 * 1024);
+    }, { problem: 'file is larger than 1 MB', moved: 'file' }],
+  ];
+
+  it.each(cases)('%s is refused unread, moved aside as it is, and the backup read', async (_name, make, want) => {
+    make();
+    put(`${file}.bak`, JSON.stringify(BACKUP));
+    expect(await read(file)).toEqual({ value: BACKUP, source: 'backup', problem: want.problem, quarantined: quarantine() });
+    expect(kindOf(quarantine())).toBe(want.moved);
+    expect(existsSync(file)).toBe(false);
+  });
+
+  it('reads a file of exactly 1 MB, and a file through a link to it', async () => {
+    const target = path.join(dir, 'elsewhere.json');
+    const body = JSON.stringify({ pad: '' });
+    put(target, JSON.stringify({ pad: 'x'.repeat(1024 * 1024 - body.length) }));
+    symlinkSync(target, file);
+    expect(await read(file)).toMatchObject({ source: 'primary', problem: null, quarantined: null });
+  });
+
+  it('takes a backup that is a named pipe, the file missing, as a first run', async () => {
+    fifo(`${file}.bak`);
+    expect(await read(file)).toEqual({ value: null, source: 'none', problem: null, quarantined: null });
+  });
+
+  it.runIf(process.platform === 'linux')('fails at once to make a folder where the system answers that a level is missing', async () => {
+    // Under /proc every new folder is "missing" although its parent exists.
+    await expect(callInChild(MODULE, 'ensureDir', ['/proc/dvl-no-such-folder/inner'])).rejects.toThrow(/ENOENT.*mkdir '\/proc\/dvl-no-such-folder'/);
+  });
+
+  it('writes over a named pipe in the place of the file, making no backup of it', async () => {
+    fifo(file);
+    await callInChild(MODULE, 'writeJsonAtomic', [file, GOOD]);
+    expect(JSON.parse(text(file))).toEqual(GOOD);
+    expect(existsSync(`${file}.bak`)).toBe(false);
   });
 });
 

@@ -2,9 +2,10 @@
 // file, and a reader that falls back to that version and moves a damaged file aside.
 
 import { randomBytes } from 'node:crypto';
-import { closeSync, existsSync, fsyncSync, lstatSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, lstatSync, mkdirSync, openSync, readdirSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileTime } from '../iso-time.ts';
+import { readSmallFile } from './small-file.ts';
 
 export const BACKUP_SUFFIX = '.bak';
 export const CORRUPT_SUFFIX = '.corrupt-';
@@ -27,8 +28,27 @@ export const PRIVATE_FOLDER_MODE = 0o700;
 /** Files the program writes are readable and writable by its user only. */
 export const PRIVATE_FILE_MODE = 0o600;
 
+/**
+ * Creates the folder with its missing parents, one level at a time: Node's own recursive creation never
+ * returns where the system answers "no such file" for a folder whose parent exists (as under /proc).
+ */
 export function ensureDir(folder: string): void {
-  mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+  const missing: string[] = [];
+  for (let at = path.resolve(folder); !existsSync(at) && path.dirname(at) !== at; at = path.dirname(at)) missing.push(at);
+  // Nothing missing: a folder passes, and anything else under the name fails as it always did.
+  if (missing.length === 0) mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+  for (const level of missing.reverse()) {
+    try {
+      mkdirSync(level, { mode: PRIVATE_FOLDER_MODE });
+    } catch (error) {
+      // Made meanwhile by another copy or another step: as good as made here.
+      if (!(isCode(error, 'EEXIST') && statSync(level, { throwIfNoEntry: false })?.isDirectory())) throw error;
+    }
+  }
+}
+
+function isCode(error: unknown, code: string): boolean {
+  return error instanceof Error && (error as NodeJS.ErrnoException).code === code;
 }
 
 function errorText(error: unknown): string {
@@ -47,15 +67,13 @@ export function jsonText(value: unknown): string {
   return `${text}\n`;
 }
 
-/** Reads one file as JSON; an empty file, a failed read and a failed parse each give their problem text. */
+/**
+ * Reads one file as JSON; an empty file, a failed read, a failed parse, a file too large and anything
+ * that is not a regular file each give their problem text.
+ */
 export function tryParse(file: string): Parsed {
-  let text: string;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch (error) {
-    return { ok: false, problem: errorText(error) };
-  }
-  return parseText(text);
+  const read = readSmallFile(file);
+  return read.ok ? parseText(read.text) : read;
 }
 
 function parseText(text: string): Parsed {
@@ -111,11 +129,8 @@ export function writeJsonAtomic(file: string, value: unknown): void {
 }
 
 function readText(file: string): string | null {
-  try {
-    return readFileSync(file, 'utf8');
-  } catch {
-    return null;
-  }
+  const read = readSmallFile(file);
+  return read.ok ? read.text : null;
 }
 
 /**

@@ -1,7 +1,9 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, lstatSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { callInChild } from '../../../test/support/in-child.ts';
 import { RunSession, SESSION_FILE, markSession } from './session.ts';
 
 const STARTED = Date.UTC(2026, 2, 4, 5, 6, 7, 89);
@@ -33,6 +35,21 @@ describe('the previous shutdown', () => {
     expect(new RunSession(dir).begin(STARTED, STARTED)).toBe(readout);
     // A damaged marker is moved aside, not overwritten.
     if (setup.damaged) expect(text(`${file}.corrupt-${STAMP}`)).toBe(setup.primary);
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('a marker name that is not a regular file', () => {
+  const FIXTURE = path.join(import.meta.dirname, '..', '..', '..', 'test', 'support', 'persistence-calls.ts');
+
+  it.each([
+    ['a named pipe', () => execFileSync('mkfifo', [file])],
+    ['a link to /dev/zero', () => symlinkSync('/dev/zero', file)],
+  ])('%s reads as a first run, is moved aside, and the new marker is written', async (_name, make) => {
+    make();
+    // In a child process: a read that blocks or fills the memory fails by the child's limits.
+    expect(await callInChild(FIXTURE, 'beginSession', [dir, STARTED, STARTED])).toBe('first run');
+    expect(lstatSync(`${file}.corrupt-${STAMP}`).isFile()).toBe(false);
+    expect(JSON.parse(text(file)).running).toBe(true);
   });
 });
 
