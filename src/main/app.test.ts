@@ -302,6 +302,31 @@ describe('message channels', () => {
     expect((t.host.windows() as FakeWindow[]).map((w) => w.name)).toEqual(['output', 'console']);
   });
 
+  it('a crashed console closed by the operator that cannot be opened again is tried every 10 s; closing the LIVE Output then ends the program cleanly', async () => {
+    const t = await boot();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      let opens = 0;
+      t.host.createWindow = async () => {
+        opens += 1;
+        return { ok: false, error: 'The window could not be opened.' };
+      };
+      t.consoleWin.crashRenderer();
+      t.consoleWin.userClose();
+      await vi.advanceTimersByTimeAsync(25_000);
+      expect(opens).toBe(3);
+      expect(t.host.quitRuns()).toBe(0);
+      t.outputWin.userClose();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(t.host.quitRuns()).toBe(1);
+      expect(opens).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(t.app.exitCode).toBe(0);
+    expect(t.logText()).toContain('Clean shutdown.');
+  });
+
   it('opens the LIVE Output beside the console where the screen has room', async () => {
     const t = await boot();
     expect(t.outputWin.spec.position).toEqual({ x: 1368, y: 0 });

@@ -7,6 +7,8 @@ interface Stub {
   name: string;
   closed: boolean;
   loads: number;
+  /** close() rejects. */
+  closeFails: boolean;
 }
 
 function stub(name: string): Stub & HostWindow {
@@ -14,10 +16,12 @@ function stub(name: string): Stub & HostWindow {
     name,
     closed: false,
     loads: 0,
+    closeFails: false,
     live: () => !w.closed,
     isFullScreen: () => false,
     placement: async () => ({ position: { x: 5, y: 6 }, size: { width: 700, height: 500 }, fullScreen: false }),
     close: async () => {
+      if (w.closeFails) throw new Error('window gone astray');
       w.closed = true;
     },
   };
@@ -31,10 +35,20 @@ function rig(failOpens = 0) {
   const opened: Array<Stub & HostWindow> = [];
   const places: ReplacementPlace[] = [];
   let opening: Promise<void> = Promise.resolve();
+  let creating: Promise<void> = Promise.resolve();
+  let ending = false;
+  const hold = () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return { held, release: () => release() };
+  };
   const replacer: CrashReplacer = new CrashReplacer({
     label: 'Thing',
     current: () => current,
     open: async (place) => {
+      await creating;
       if (failOpens-- > 0) throw new Error('no window');
       const w = stub(`w${opened.length + 1}`);
       opened.push(w);
@@ -48,18 +62,28 @@ function rig(failOpens = 0) {
     loadPage: (w) => {
       (w as unknown as Stub).loads += 1;
     },
-    ending: () => false,
+    ending: () => ending,
     log: () => log,
   });
   return {
     replacer, lines, opened, places,
     first: current as Stub & HostWindow,
+    /** The window exists but its opening has not finished. */
     holdOpens: () => {
-      let release = () => {};
-      opening = new Promise((resolve) => {
-        release = resolve;
-      });
-      return () => release();
+      const h = hold();
+      opening = h.held;
+      return h.release;
+    },
+    /** The window is not made yet. */
+    holdCreates: () => {
+      const h = hold();
+      creating = h.held;
+      return h.release;
+    },
+    /** The program ends, as the shell ends it: ending first, then dispose. */
+    end: () => {
+      ending = true;
+      replacer.dispose();
     },
   };
 }
@@ -119,5 +143,42 @@ describe('crashed windows', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(t.opened[1].loads).toBe(1);
     expect(t.lines.filter((l) => l.startsWith('INFO Replacing'))).toHaveLength(2);
+  });
+
+  it('a crashed window that will not close is said in the log, and the replacement that crashed while opening is still replaced', async () => {
+    const t = rig();
+    t.first.closeFails = true;
+    const release = t.holdOpens();
+    t.replacer.crashed(t.first);
+    await vi.advanceTimersByTimeAsync(0);
+    t.replacer.crashed(t.opened[0]);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.opened).toHaveLength(2);
+    expect(t.opened[0].closed).toBe(true);
+    expect(t.replacer.pending(t.first)).toBe(false);
+    expect(t.lines).toContain('ERROR The crashed Thing could not be closed.');
+    expect(t.lines).not.toContain('ERROR The Thing could not be replaced; trying again.');
+  });
+
+  it.each([
+    { replacement: 'cannot be opened', failOpens: 1, crashedBefore: false },
+    { replacement: 'opens within 10 s of the last page load', failOpens: 0, crashedBefore: true },
+  ])('a replacement that $replacement once the program ends leaves no timer behind', async ({ failOpens, crashedBefore }) => {
+    const t = rig(failOpens);
+    let crashed = t.first;
+    if (crashedBefore) {
+      t.replacer.crashed(t.first);
+      await vi.advanceTimersByTimeAsync(0);
+      crashed = t.opened[0];
+    }
+    const release = t.holdCreates();
+    t.replacer.crashed(crashed);
+    await vi.advanceTimersByTimeAsync(0);
+    t.end();
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(t.opened.map((w) => w.loads)).toEqual(crashedBefore ? [1, 0] : []);
   });
 });

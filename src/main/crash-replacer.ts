@@ -61,6 +61,8 @@ export class CrashReplacer {
   /** The first page of a window: loaded now, or once 10 s have passed since the last load. */
   loadWhenDue(win: HostWindow): void {
     this.clearLoad();
+    // A window that opened while the program ends loads nothing, and no timer outlives dispose().
+    if (this.deps.ending()) return;
     const load = () => {
       this.loadTimer = null;
       if (this.deps.ending() || !win.live()) return;
@@ -93,8 +95,15 @@ export class CrashReplacer {
       });
       this.replacing = null;
       if (this.deps.ending()) await fresh.close();
-      await win.close();
+      // A crashed window that will not close stays behind, but the new one still gets its turn if it crashed.
+      try {
+        await win.close();
+      } catch (err) {
+        this.deps.log()?.error('renderer', `The crashed ${this.deps.label} could not be closed.`, err);
+      }
     } catch (err) {
+      // The program is ending and dispose() has run: nothing is tried again.
+      if (this.deps.ending()) return;
       this.deps.log()?.error('renderer', `The ${this.deps.label} could not be replaced; trying again.`, err);
       // Still the crashed one: tried again in 10 s, not in a tight loop of failing windows.
       this.retryTimer = setTimeout(() => {
