@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import net from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SecondCopy } from './host.ts';
 import { spawn, spawnSync } from 'node:child_process';
 import { LockRace, type RoundResult } from '../../test/support/lock-race.ts';
@@ -138,6 +138,32 @@ describe('InstanceLock', () => {
     fs.writeFileSync(path.join(path.dirname(addressOf(`${folder}-b`)), 'instance.guard'), `${gone}\n`);
     expect(await lockFor(`${folder}-b`).acquire(hello)).toBe('primary');
   }, GUARD_STALE_MS / 2);
+
+  it.runIf(process.platform !== 'win32')('does not put its socket file in place once its guard was broken and taken by another copy', async () => {
+    const folder = `/tmp/dvl-${randomUUID()}`;
+    const guard = path.join(path.dirname(addressOf(folder)), 'instance.guard');
+    const connect = net.connect.bind(net) as (...args: unknown[]) => net.Socket;
+    let looks = 0;
+    const spy = vi.spyOn(net, 'connect').mockImplementation(((...args: unknown[]) => {
+      // The second look is made under the guard, as this copy stalls: another copy (a live process) takes it.
+      if (++looks === 2) {
+        fs.rmSync(guard);
+        fs.writeFileSync(guard, `${process.ppid}\n`);
+      }
+      return connect(...args);
+    }) as never);
+    let outcome: string | null = null;
+    const waiting = lockFor(folder).acquire(hello).then((o) => (outcome = o));
+    try {
+      await new Promise((r) => setTimeout(r, 300));
+    } finally {
+      spy.mockRestore();
+    }
+    expect(outcome).toBe(null);
+    expect(fs.existsSync(addressOf(folder))).toBe(false);
+    fs.rmSync(guard);
+    expect(await waiting).toBe('primary');
+  });
 
   it.runIf(process.platform === 'linux')('keeps its socket file in a lock folder only its user can open, closing one made too open', async () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-lock-'));

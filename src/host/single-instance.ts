@@ -10,7 +10,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { SecondCopy } from './host.ts';
-import { releaseGuard, sameFile, takeGuard, type HeldGuard } from './lock-guard.ts';
+import { releaseGuard, sameFile, stillHeld, takeGuard, type HeldGuard } from './lock-guard.ts';
 
 /** The most a later copy may send: one line of its arguments and folder. */
 export const MAX_HELLO_CHARS = 8 * 1024;
@@ -269,7 +269,7 @@ export class InstanceLock {
       if (place === null) return 'unavailable';
       // A copy that took the guard before this one may be listening by now: it is told on the next look.
       if (await listening(place, this.helloTimeoutMs)) return null;
-      return await this.listenInPlace(place);
+      return await this.listenInPlace(place, guard);
     } finally {
       releaseGuard(guard);
     }
@@ -278,13 +278,18 @@ export class InstanceLock {
   /**
    * Listens on a fresh name beside the socket file, then renames it over the file: the lock's file
    * appears only once something listens on it, and closing the server, which removes the name it
-   * listened on, can never remove the lock's file.
+   * listened on, can never remove the lock's file. null: the guard was broken meanwhile (this copy
+   * stalled past its age), so another copy may be taking the lock; look again.
    */
-  private async listenInPlace(address: string): Promise<LockOutcome> {
+  private async listenInPlace(address: string, guard: HeldGuard): Promise<LockOutcome | null> {
     const fresh = path.join(path.dirname(address), `.${randomBytes(6).toString('hex')}`);
     const server = this.newServer();
     if ((await listen(server, fresh)) !== null) return 'unavailable';
     try {
+      if (!stillHeld(guard)) {
+        server.close();
+        return null;
+      }
       const { dev, ino } = fs.lstatSync(fresh);
       fs.renameSync(fresh, address);
       return this.hold(server, { address, dev, ino });

@@ -1,0 +1,89 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, expect, it, vi } from 'vitest';
+import { BREAK_STALE_MS, releaseGuard, takeGuard, type HeldGuard } from './lock-guard.ts';
+
+const folders: string[] = [];
+afterEach(() => {
+  for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
+});
+
+/** A guard left by a copy that is gone. */
+function deadGuard(): string {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-guard-'));
+  folders.push(folder);
+  const file = path.join(folder, 'instance.guard');
+  fs.writeFileSync(file, `${spawnSync(process.execPath, ['-e', '']).pid}\n`);
+  return file;
+}
+
+const STEPS = ['openSync', 'closeSync', 'writeSync', 'fstatSync', 'lstatSync', 'readFileSync', 'renameSync', 'linkSync', 'rmSync', 'unlinkSync'] as const;
+
+/**
+ * Runs the next of `events` after each file step the caller makes, from the moment it has read the
+ * guard (judged it); what an event does itself is not stepped. Gives what ends it.
+ */
+function betweenSteps(file: string, events: (() => void)[]): () => void {
+  let judged = false;
+  let inEvent = false;
+  const spies = STEPS.map((name) => {
+    const real = (fs[name] as (...args: unknown[]) => unknown).bind(fs);
+    return vi.spyOn(fs, name).mockImplementation(((...args: unknown[]) => {
+      if (inEvent) return real(...args);
+      try {
+        return real(...args);
+      } finally {
+        if (name === 'readFileSync' && args[0] === file) judged = true;
+        const next = judged ? events.shift() : undefined;
+        if (next) {
+          inEvent = true;
+          try {
+            next();
+          } finally {
+            inEvent = false;
+          }
+        }
+      }
+    }) as never);
+  });
+  return () => {
+    for (const spy of spies) spy.mockRestore();
+  };
+}
+
+// Copy A breaks a guard left by a dead copy; B judged it dead too and takes it first, right after A's look.
+it.each<[string, (b: () => HeldGuard | null, release: () => void, c: () => void) => (() => void)[]]>([
+  ['a third copy starts at every later step of the break', (b, _, c) => [b, ...Array.from({ length: 20 }, () => c)]],
+  ['the copy that took it first lets it go at the next step', (b, release) => [b, release]],
+])('never leaves two copies holding the guard, nor a guard nobody holds, when %s', (_, events) => {
+  const file = deadGuard();
+  const taken: HeldGuard[] = [];
+  const released = new Set<HeldGuard>();
+  const take = () => {
+    const guard = takeGuard(file);
+    if (guard) taken.push(guard);
+    return guard;
+  };
+  const releaseFirst = () => {
+    releaseGuard(taken[0]);
+    released.add(taken[0]);
+  };
+  const stop = betweenSteps(file, events(take, releaseFirst, take));
+  take();
+  stop();
+  const holding = taken.filter((g) => !released.has(g));
+  expect(holding.length).toBeLessThanOrEqual(1);
+  // What is on disk is the holder's guard, or nothing when nobody holds it.
+  expect(fs.existsSync(file) ? fs.lstatSync(file).ino : null).toBe(holding[0]?.ino ?? null);
+});
+
+it('waits while another copy breaks a dead guard, and breaks a break file left by a killed copy once it is old', () => {
+  const file = deadGuard();
+  fs.writeFileSync(`${file}.break`, '');
+  const now = Date.now();
+  expect(takeGuard(file, now)).toBe(null);
+  expect(takeGuard(file, now + BREAK_STALE_MS + 1)).toMatchObject({ file });
+  expect(fs.existsSync(`${file}.break`)).toBe(false);
+});
