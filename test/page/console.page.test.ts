@@ -275,6 +275,8 @@ describe('the toast', () => {
   it('shows each reply for 4 s after the latest, red for a refusal, and an empty reply clears it at once', async () => {
     const page = await openConsole(undefined, undefined, { beforeLoad: (p) => p.clock.install() });
     await page.click('#continueBtn');
+    // An installed clock still runs with real time; held still, only runFor moves it, however slow the machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await setReply(page, { ok: true, message: 'Match started.' });
     await page.click('#btnStart');
     await expect.poll(() => text(page, 'toast')).toBe('Match started.');
