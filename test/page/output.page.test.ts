@@ -159,14 +159,19 @@ describe('the LIVE Output page', () => {
       expect(themeFailures(p)).toBe(1);
       // the pictures of the failed load that did arrive were released
       expect(await sceneMetrics(p.page)).toMatchObject({ themeLoaded: 'boys-vs-girls', textureSources: 12 });
+      // The 5 s run from when the failed load ended, which on a busy machine is well after its first
+      // request, so the stage is asked again until it tries.
+      const askUntil = (done: () => boolean | Promise<boolean>) =>
+        expect.poll(async () => {
+          await push(p.page, 'state', stateFor('santa-vs-frost'));
+          return done();
+        }, { timeout: 15_000, interval: 250 }).toBe(true);
       await sleep(firstAt + 5600 - Date.now());
-      await push(p.page, 'state', stateFor('santa-vs-frost'));
-      await expect.poll(() => requests, { timeout: 5000 }).toBe(2);
+      await askUntil(() => requests === 2);
       expect(themeFailures(p)).toBe(1);
       missing = false;
       await sleep(5600);
-      await push(p.page, 'state', stateFor('santa-vs-frost'));
-      await waitForTheme(p.page, 'santa-vs-frost');
+      await askUntil(async () => (await sceneMetrics(p.page)).themeLoaded === 'santa-vs-frost');
       expect((await sceneMetrics(p.page)).textureSources).toBe(12);
       expect(await errorReports(p.page)).toEqual([]);
     } finally {
