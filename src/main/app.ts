@@ -15,7 +15,7 @@ import { CONFIG_FILE, ConfigStore } from './config-store.ts';
 import type { RunSettings } from './env.ts';
 import { FileLogger } from './log/file-logger.ts';
 import type { Logger } from './log/logger.ts';
-import { ensureDir, removeLeftovers } from './persistence/json-file.ts';
+import { removeLeftovers } from './persistence/json-file.ts';
 import { RunSession, SESSION_FILE } from './persistence/session.ts';
 import { TikFinityProvider } from './providers/tikfinity.ts';
 import { LineBudget } from './log/line-budget.ts';
@@ -212,7 +212,6 @@ export class App {
     const text = `${BRANDING.technicalId} could not start: another copy seems to be running on the data folder ${this.host.dataFolder} but does not answer. Close it (or end it in the task manager), then start again.`;
     this.stderr(text);
     try {
-      ensureDir(this.host.dataFolder);
       new FileLogger(join(this.host.dataFolder, 'logs'), false).error('main', text);
     } catch {
       // Standard error has it.
@@ -229,9 +228,8 @@ export class App {
   /** `startHost`: begins the host's start once the run's log has its first line; awaited only when the windows are created. */
   async boot(startHost: () => Promise<HostResult> = async () => ({ ok: true })): Promise<void> {
     try {
+      // load() has already made and tried the data folder.
       const dataFolder = this.host.dataFolder;
-      const unusable = openDataFolder(dataFolder);
-      if (unusable !== null) throw unusable;
       const logs = join(dataFolder, 'logs');
       let log: FileLogger;
       try {

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { closeSync, existsSync, fsyncSync, lstatSync, mkdirSync, openSync, readdirSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileTime } from '../iso-time.ts';
-import { readSmallFile } from './small-file.ts';
+import { errorText, readSmallFile } from './small-file.ts';
 
 export const BACKUP_SUFFIX = '.bak';
 export const CORRUPT_SUFFIX = '.corrupt-';
@@ -49,10 +49,6 @@ export function ensureDir(folder: string): void {
 
 function isCode(error: unknown, code: string): boolean {
   return error instanceof Error && (error as NodeJS.ErrnoException).code === code;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** A sibling of the file named after it, the process and 4 fresh random bytes. */

@@ -24,7 +24,7 @@ function notRegular(info: Stats): string | null {
   return 'file is not a regular file';
 }
 
-function errorText(error: unknown): string {
+export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 

@@ -8,7 +8,8 @@ export const KEEPALIVE_SILENCE_MS = 30_000;
 
 const SILENT_TICKS = Math.ceil(KEEPALIVE_SILENCE_MS / KEEPALIVE_PING_MS);
 
-function unrefTimer(handle: unknown): void {
+/** A timer that does not keep the program alive (a browser-style handle has no unref). */
+export function unrefTimer(handle: unknown): void {
   const timer = handle as { unref?: () => void } | null;
   if (timer && typeof timer.unref === 'function') timer.unref();
 }

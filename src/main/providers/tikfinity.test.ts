@@ -132,14 +132,14 @@ function until(p: TikFinityProvider, test: (s: ProviderStatus) => boolean): Prom
   });
 }
 
-async function connected(url?: string) {
-  const srv = await server();
+async function connected(url?: string, options: { autoPong?: boolean } = {}) {
+  const srv = await server(0, options);
   const made = provider(url ?? srv.url);
   const joined = srv.nextConnection();
   made.p.start();
   await until(made.p, (s) => s.socket === 'connected');
-  await joined;
-  return { ...made, srv };
+  const tikfinity = await joined;
+  return { ...made, srv, tikfinity };
 }
 
 function socketClosed(socket: WebSocket): Promise<void> {
@@ -482,12 +482,7 @@ function roundTrip(socket: WebSocket): Promise<void> {
 describe('TikFinityProvider keep-alive', () => {
   it('drops a TikFinity that stops answering pings, says so, and reconnects after 1000 ms', async () => {
     useFakeKeepaliveClock();
-    const srv = await server(0, { autoPong: false });
-    const { p, log } = provider(srv.url);
-    const joined = srv.nextConnection();
-    p.start();
-    await until(p, (s) => s.socket === 'connected');
-    const tikfinity = await joined;
+    const { p, log, srv, tikfinity } = await connected(undefined, { autoPong: false });
     let answering = true;
     tikfinity.on('ping', (data) => {
       if (answering) tikfinity.pong(data);
@@ -534,12 +529,7 @@ describe('TikFinityProvider keep-alive', () => {
 
   it('counts frames as answers, so a TikFinity that never answers pings but keeps sending stays connected', async () => {
     useFakeKeepaliveClock();
-    const srv = await server(0, { autoPong: false });
-    const { p } = provider(srv.url);
-    const joined = srv.nextConnection();
-    p.start();
-    await until(p, (s) => s.socket === 'connected');
-    await joined;
+    const { p, srv } = await connected(undefined, { autoPong: false });
     for (let i = 1; i <= 12; i += 1) {
       vi.advanceTimersByTime(10_000);
       srv.send(settingsFrame);
@@ -556,12 +546,7 @@ describe('TikFinityProvider keep-alive', () => {
 
   it('forgets why the last connection dropped once TikFinity is no longer reachable at all', async () => {
     useFakeKeepaliveClock();
-    const srv = await server(0, { autoPong: false });
-    const { p } = provider(srv.url);
-    const joined = srv.nextConnection();
-    p.start();
-    await until(p, (s) => s.socket === 'connected');
-    await joined;
+    const { p, srv } = await connected(undefined, { autoPong: false });
     vi.advanceTimersByTime(45_000);
     expect(p.status()).toMatchObject({ socket: 'reconnecting', lastDrop: 'stopped-answering' });
     await srv.close(); // TikFinity quit while the PC slept

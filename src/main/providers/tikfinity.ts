@@ -11,7 +11,7 @@ import { TypedEmitter } from './emitter.ts';
 import type { Listener } from './emitter.ts';
 import { LineBudget } from '../log/line-budget.ts';
 import { nestsDeeperThan } from './json-depth.ts';
-import { Keepalive, KEEPALIVE_SILENCE_MS } from './keepalive.ts';
+import { Keepalive, KEEPALIVE_SILENCE_MS, unrefTimer } from './keepalive.ts';
 import { errorText, escapeForLog, quoteForLog } from './log-text.ts';
 import { MessageIdMemory } from './message-ids.ts';
 import type { EventProvider, Logger, ProviderEvents } from './provider.ts';
@@ -66,11 +66,6 @@ interface SocketHandlers {
 // Kept on a socket after its own handlers are detached: ws reports an aborted handshake as an
 // 'error' event, and an 'error' with no listener would be thrown.
 function ignoreSocketError(): void {}
-
-function unrefTimer(handle: unknown): void {
-  const timer = handle as { unref?: () => void } | null;
-  if (timer && typeof timer.unref === 'function') timer.unref();
-}
 
 function rawText(data: WebSocket.RawData): string {
   if (Buffer.isBuffer(data)) return data.toString('utf8');

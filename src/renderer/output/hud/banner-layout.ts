@@ -24,13 +24,17 @@ const PAUSED_BADGE_STROKE = 5;
 export const PAUSED_BADGE_PEAK = 1.04;
 const GAP = 14;
 
-export function bannerFrame(trophy: boolean): BannerFrame {
-  return trophy ? { y: 745, h: 380 } : { y: 760, h: 290 };
+const TROPHY_BANNER: Readonly<BannerFrame> = Object.freeze({ y: 745, h: 380 });
+const PLAIN_BANNER: Readonly<BannerFrame> = Object.freeze({ y: 760, h: 290 });
+
+/** Asked for on every frame a banner is up, so the two frames are made once. */
+export function bannerFrame(trophy: boolean): Readonly<BannerFrame> {
+  return trophy ? TROPHY_BANNER : PLAIN_BANNER;
 }
 
 /** Where the PAUSED badge stands while the given banner is up, or at home while none is. */
-export function pausedBadgeAt(banner: BannerFrame | null): BadgePoint {
-  if (!banner) return { ...PAUSED_BADGE_HOME };
+export function pausedBadgeAt(banner: Readonly<BannerFrame> | null): Readonly<BadgePoint> {
+  if (!banner) return PAUSED_BADGE_HOME;
   const bannerBottom = banner.y + BANNER_POP_PEAK * (banner.h / 2 + BANNER_STROKE / 2);
   const badgeHalf = PAUSED_BADGE_PEAK * (PAUSED_BADGE_H / 2 + PAUSED_BADGE_STROKE / 2);
   return { x: PAUSED_BADGE_HOME.x, y: Math.ceil(bannerBottom + GAP + badgeHalf) };
