@@ -291,8 +291,6 @@ describe('the program end to end', () => {
       const fresh = rendererProcesses(program).filter((pid) => !others.includes(pid));
       process.kill(await rendererOf(program, second, fresh), 'SIGKILL');
       const killedAt = Date.now();
-      // Until the console has seen the LIVE Output go and come back.
-
       const samples = await watchWindows(program, 'output', killedAt);
       // Once the new window is up (it opens in well under a second) nothing shows a crashed page: the
       // window is on its black placeholder, then on the scene.
