@@ -830,7 +830,7 @@ describe('TikFinityProvider on a port that does not speak WebSocket', () => {
   const net = () => import('node:net');
 
   /** A raw TCP server on a loopback port that treats each connection as `take` says. */
-  async function rawServer(take: (socket: import('node:net').Socket) => void) {
+  async function rawServer(take: (socket: import('node:net').Socket) => void, port = 0) {
     const { createServer } = await net();
     const held: import('node:net').Socket[] = [];
     const srv = createServer((socket) => {
@@ -838,7 +838,7 @@ describe('TikFinityProvider on a port that does not speak WebSocket', () => {
       socket.on('error', () => {});
       take(socket);
     });
-    await new Promise<void>((resolve) => srv.listen(0, '127.0.0.1', resolve));
+    await new Promise<void>((resolve) => srv.listen(port, '127.0.0.1', resolve));
     const stop = () => {
       for (const socket of held) socket.destroy();
       return new Promise<void>((resolve) => srv.close(() => resolve()));
@@ -885,18 +885,10 @@ describe('TikFinityProvider on a port that does not speak WebSocket', () => {
     await srv.close();
     await until(p, (s) => s.socket === 'reconnecting' && s.nextRetryAt !== null);
     // Something else takes the port and never answers; the retry meets it.
-    const { createServer } = await net();
-    const held: import('node:net').Socket[] = [];
-    const squatter = createServer((socket) => held.push(socket));
-    await new Promise<void>((resolve) => squatter.listen(port, '127.0.0.1', resolve));
-    const stopSquatter = () => {
-      for (const socket of held) socket.destroy();
-      return new Promise<void>((resolve) => squatter.close(() => resolve()));
-    };
-    cleanups.push(stopSquatter);
+    const squatter = await rawServer(() => {}, port);
     const told = await until(p, (s) => s.lastAttemptFailure === 'no-handshake' && s.nextRetryAt !== null);
     expect(describeConnection(told, Date.now()).tikfinity.label).toBe('TikFinity not answering');
-    await stopSquatter();
+    await squatter.stop();
     const gone = await until(p, (s) => s.lastAttemptFailure === null && s.nextRetryAt !== null);
     expect(gone.lastError).toBe('TikFinity is not reachable on this computer');
     expect(describeConnection(gone, Date.now()).tikfinity.label).toBe('TikFinity disconnected — reconnecting');
