@@ -40,13 +40,24 @@ describe('describeConnection: the TikFinity line', () => {
       'The connection to TikFinity Desktop dropped. The game keeps retrying on its own. The game and the simulator keep running meanwhile.'],
     ['TikFinity stopped answering', { socket: 'reconnecting', wasConnected: true, lastDrop: 'stopped-answering', nextRetryAt: NOW + 1000 },
       'TikFinity: disconnected', 'TikFinity disconnected — reconnecting', 'bad',
-      'TikFinity Desktop stopped answering for 30 seconds (it may have frozen, or the PC slept), so the game dropped the connection. The game keeps retrying on its own (next try in 1s). The game and the simulator keep running meanwhile.'],
+      'TikFinity Desktop stopped answering for at least 30 seconds (it may have frozen, or the PC slept), so the game dropped the connection. The game keeps retrying on its own (next try in 1s). The game and the simulator keep running meanwhile.'],
     ['TikFinity closes each connection at once, during a retry', { socket: 'reconnecting', wasConnected: true, lastDrop: 'closed-at-once' },
       'TikFinity: disconnected', 'TikFinity disconnected — reconnecting', 'bad',
       'TikFinity Desktop closes the connection right after it opens, so the game waits longer before each new try. If this keeps happening, restart TikFinity Desktop. The game keeps retrying on its own. The game and the simulator keep running meanwhile.'],
     ['TikFinity sent an unreadable frame', { socket: 'reconnecting', wasConnected: true, lastDrop: 'refused-frame', nextRetryAt: NOW + 8000 },
       'TikFinity: disconnected', 'TikFinity disconnected — reconnecting', 'bad',
       'TikFinity Desktop sent something the game cannot read, so the game closed the connection. If this keeps happening, restart TikFinity Desktop. The game keeps retrying on its own (next try in 8s). The game and the simulator keep running meanwhile.'],
+    ['TikFinity sends only unreadable frames and closes', { socket: 'reconnecting', wasConnected: true, lastDrop: 'sent-unreadable', nextRetryAt: NOW + 4000 },
+      'TikFinity: disconnected', 'TikFinity disconnected — reconnecting', 'bad',
+      'TikFinity Desktop sends something the game cannot read and then closes the connection, so the game waits longer before each new try. If this keeps happening, restart TikFinity Desktop. The game keeps retrying on its own (next try in 4s). The game and the simulator keep running meanwhile.'],
+    ...([false, true] as const).map((wasConnected): [string, Partial<ProviderStatus>, string, string, string, string] => [
+      `a port that accepts but never answers, ${wasConnected ? 'after a working connection' : 'never found before'}`,
+      { socket: 'reconnecting', wasConnected, lastAttemptFailure: 'no-handshake', nextRetryAt: NOW + 15000 },
+      'TikFinity: not answering', 'TikFinity not answering', 'bad',
+      'TikFinity Desktop (or another program on its port) accepts the connection but does not answer. If this keeps happening, restart TikFinity Desktop. The game keeps retrying on its own (next try in 15s).']),
+    ['a port that accepts but never answers, no retry time', { socket: 'offline', lastAttemptFailure: 'no-handshake' },
+      'TikFinity: not answering', 'TikFinity not answering', 'bad',
+      'TikFinity Desktop (or another program on its port) accepts the connection but does not answer. If this keeps happening, restart TikFinity Desktop. The game keeps retrying on its own.'],
     ['never found, retry due', { socket: 'reconnecting', wasConnected: false, nextRetryAt: NOW + 999 }, 'TikFinity: not found', 'TikFinity not found', 'bad',
       'TikFinity Desktop does not seem to be running on this PC. Start it and the game connects automatically (next try in 1s).'],
     ['never found, offline', { socket: 'offline' }, 'TikFinity: not found', 'TikFinity not found', 'bad',
@@ -55,12 +66,17 @@ describe('describeConnection: the TikFinity line', () => {
     expect(describeConnection(providerStatus(over), NOW).tikfinity).toEqual({ short, label, tone, detail });
   });
 
-  it('tells a drop cause only while the socket is not connected', () => {
-    for (const lastDrop of ['stopped-answering', 'closed-at-once', 'refused-frame'] as const) {
-      expect(describeConnection(providerStatus({ socket: 'connected', wasConnected: true, lastDrop }), NOW).tikfinity.label).toBe('TikFinity found');
-      expect(describeConnection(providerStatus({ socket: 'paused', wasConnected: true, lastDrop }), NOW).tikfinity.label).toBe('Connection paused');
+  it('tells a drop cause or a failed handshake only while the socket is neither connected, paused nor on a first try', () => {
+    const causes: Partial<ProviderStatus>[] = [
+      ...(['stopped-answering', 'closed-at-once', 'refused-frame', 'sent-unreadable'] as const).map((lastDrop) => ({ lastDrop })),
+      { lastAttemptFailure: 'no-handshake' },
+    ];
+    for (const cause of causes) {
+      const label = (socket: ProviderStatus['socket']) => describeConnection(providerStatus({ socket, wasConnected: true, ...cause }), NOW).tikfinity.label;
+      expect([label('connected'), label('paused'), label('connecting')]).toEqual(['TikFinity found', 'Connection paused', 'Looking for TikFinity…']);
     }
   });
+
 });
 
 describe('describeConnection: the LIVE line', () => {

@@ -1,6 +1,7 @@
 // The words the Operator Console uses for the event connection: the local link to TikFinity Desktop,
 // the TikTok LIVE room behind it, and a warning about unreadable frames. The two lines are never merged:
 // a working link alone never reads as a connected LIVE.
+import { KEEPALIVE_SILENCE_MS } from './constants.ts';
 import type { DropCause, ProviderStatus } from './provider-status.ts';
 
 /** The colour vocabulary of every console status text; the page's style gives each its colour. */
@@ -35,11 +36,13 @@ export function retryText(status: Pick<ProviderStatus, 'nextRetryAt'>, now: numb
 function dropText(cause: DropCause | null): string {
   switch (cause) {
     case 'stopped-answering':
-      return 'TikFinity Desktop stopped answering for 30 seconds (it may have frozen, or the PC slept), so the game dropped the connection.';
+      return `TikFinity Desktop stopped answering for at least ${KEEPALIVE_SILENCE_MS / 1000} seconds (it may have frozen, or the PC slept), so the game dropped the connection.`;
     case 'closed-at-once':
       return 'TikFinity Desktop closes the connection right after it opens, so the game waits longer before each new try. If this keeps happening, restart TikFinity Desktop.';
     case 'refused-frame':
       return 'TikFinity Desktop sent something the game cannot read, so the game closed the connection. If this keeps happening, restart TikFinity Desktop.';
+    case 'sent-unreadable':
+      return 'TikFinity Desktop sends something the game cannot read and then closes the connection, so the game waits longer before each new try. If this keeps happening, restart TikFinity Desktop.';
     case null:
       return 'The connection to TikFinity Desktop dropped.';
   }
@@ -57,6 +60,11 @@ function tikfinityLine(status: ProviderStatus, now: number): ConnectionLine {
       return line('TikFinity: looking…', 'Looking for TikFinity…', 'info', 'Trying to reach TikFinity Desktop on this PC.');
     default: {
       const retry = retryText(status, now);
+      // The latest attempt speaks first: something took the connection, so "not running" would be wrong.
+      if (status.lastAttemptFailure === 'no-handshake') {
+        return line('TikFinity: not answering', 'TikFinity not answering', 'bad',
+          `TikFinity Desktop (or another program on its port) accepts the connection but does not answer. If this keeps happening, restart TikFinity Desktop. The game keeps retrying on its own${retry}.`);
+      }
       // Only a connection that opened can be spoilt, so a drop cause also means TikFinity was found.
       return status.wasConnected || status.lastDrop !== null
         ? line('TikFinity: disconnected', 'TikFinity disconnected — reconnecting', 'bad',

@@ -10,6 +10,11 @@ export const TIKFINITY_DEFAULT_URL = 'ws://127.0.0.1:21213/';
 export const PROVIDER_RECONNECT_BASE_MS = 1000;
 export const PROVIDER_RECONNECT_MAX_MS = 15000;
 export const ROOM_ACTIVITY_TTL_MS = 90000;
+/**
+ * With neither a pong nor a frame for this long, the connection counts as dropped. The keep-alive notices
+ * it at its next tick, up to one ping interval later, so the texts say "at least" this long.
+ */
+export const KEEPALIVE_SILENCE_MS = 30_000;
 export const MAX_GIFT_QUANTITY = 500;
 export const MAX_LIKE_QUANTITY = 5000;
 export const MAX_COMMENT_LENGTH = 200;

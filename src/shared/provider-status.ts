@@ -17,9 +17,13 @@ export interface FrameCounters {
 
 /**
  * Why the last connection ended, when it was more than an ordinary loss: TikFinity stopped answering,
- * closed it right after it opened, or sent a frame the client refuses (too large, not valid text).
+ * closed it right after it opened, sent a frame the client refuses (too large, not valid text), or sent
+ * only frames the game cannot read before closing it.
  */
-export type DropCause = 'stopped-answering' | 'closed-at-once' | 'refused-frame';
+export type DropCause = 'stopped-answering' | 'closed-at-once' | 'refused-frame' | 'sent-unreadable';
+
+/** Why the last attempt failed although something accepted its connection: no WebSocket answer came. */
+export type AttemptFailure = 'no-handshake';
 
 export interface LiveGuardStatus {
   active: boolean;
@@ -44,6 +48,8 @@ export interface ProviderStatus {
   attempts: number;
   frames: FrameCounters;
   lastError: string;
+  /** Set when an attempt fails so; cleared by start, reconnect, an opened connection and an attempt nothing accepted. */
+  lastAttemptFailure: AttemptFailure | null;
   /** Set when such a connection ends; cleared by start, reconnect and a connection that proves itself. */
   lastDrop: DropCause | null;
   liveGuard: LiveGuardStatus;

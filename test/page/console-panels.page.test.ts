@@ -218,6 +218,7 @@ describe('the connection card', () => {
     ['connecting', { socket: 'connecting' }, 'Looking for TikFinity…', 'info', 'Waiting for TikFinity', 'neutral'],
     ['dropped', { socket: 'reconnecting', wasConnected: true }, 'TikFinity disconnected — reconnecting', 'bad', 'Waiting for TikFinity', 'neutral'],
     ['never found', { socket: 'offline' }, 'TikFinity not found', 'bad', 'Waiting for TikFinity', 'neutral'],
+    ['port taken but not answering', { socket: 'reconnecting', wasConnected: true, lastAttemptFailure: 'no-handshake' }, 'TikFinity not answering', 'bad', 'Waiting for TikFinity', 'neutral'],
   ];
 
   it.each(rows)('%s', async (_, provider, label, tone, liveLabel, liveTone) => {

@@ -21,6 +21,7 @@ export function providerStatus(over: Partial<ProviderStatus> = {}): ProviderStat
     attempts: 0,
     frames: emptyFrameCounters(),
     lastError: '',
+    lastAttemptFailure: null,
     lastDrop: null,
     liveGuard: { active: false, since: null, blockedSimulatedFrames: 0 },
     ...over,

@@ -10,8 +10,9 @@ export function reconnectDelayMs(attempts: number): number {
 }
 
 /**
- * A connection resets the retry schedule only once it has stayed up this long or brought a readable
- * frame: a TikFinity that closes every connection right after opening it is retried ever later, like one
- * that does not answer, instead of once a second.
+ * A connection resets the retry schedule only once it has stayed up this long, answered a ping or brought
+ * a frame the parser takes: a TikFinity that closes every connection right after opening it, or after
+ * sending only what the game cannot read, is retried ever later, like one that does not answer, instead of
+ * once a second.
  */
 export const STABLE_CONNECTION_MS = 10_000;

@@ -1,10 +1,9 @@
 // Notices a TikFinity that keeps its connection open but no longer answers (frozen, or a half-open
 // connection after the PC slept): TCP alone would report such a socket as open for ever.
+import { KEEPALIVE_SILENCE_MS } from '../../shared/constants.ts';
 
 /** A ping goes out this often while connected; every WebSocket peer answers pings on its own. */
 export const KEEPALIVE_PING_MS = 15_000;
-/** With neither a pong nor a frame for this long, the connection counts as dropped. */
-export const KEEPALIVE_SILENCE_MS = 30_000;
 
 const SILENT_TICKS = Math.ceil(KEEPALIVE_SILENCE_MS / KEEPALIVE_PING_MS);
 

@@ -107,9 +107,12 @@ async function closedPortUrl(): Promise<string> {
   return s.url;
 }
 
-function provider(url?: string): { p: TikFinityProvider; log: RecordingLogger; statuses: ProviderStatus[]; events: NormalizedEvent[] } {
+function provider(
+  url?: string,
+  handshakeTimeoutMs?: number,
+): { p: TikFinityProvider; log: RecordingLogger; statuses: ProviderStatus[]; events: NormalizedEvent[] } {
   const log = new RecordingLogger();
-  const p = new TikFinityProvider(log, url);
+  const p = new TikFinityProvider(log, url, handshakeTimeoutMs);
   cleanups.push(() => p.dispose());
   const statuses: ProviderStatus[] = [];
   const events: NormalizedEvent[] = [];
@@ -132,9 +135,10 @@ function until(p: TikFinityProvider, test: (s: ProviderStatus) => boolean): Prom
   });
 }
 
-async function connected(url?: string, options: { autoPong?: boolean } = {}) {
-  const srv = await server(0, options);
-  const made = provider(url ?? srv.url);
+async function connected(url?: string, options: { autoPong?: boolean; handshakeTimeoutMs?: number } = {}) {
+  const { handshakeTimeoutMs, ...serverOptions } = options;
+  const srv = await server(0, serverOptions);
+  const made = provider(url ?? srv.url, handshakeTimeoutMs);
   const joined = srv.nextConnection();
   made.p.start();
   await until(made.p, (s) => s.socket === 'connected');
@@ -159,8 +163,11 @@ const gift = (msgId: string) => ({
   data: { msgId, userId: '7002', nickname: 'Ada', giftId: 5655, giftName: 'Rose', giftType: 1, repeatCount: 1, repeatEnd: false, diamondCount: 1 },
 });
 const streamEnd = { event: 'streamEnd', data: {} };
-// Readable, and no room activity: it neither arms the LIVE guard nor writes a line.
+// Readable, and no room activity: it neither arms the LIVE guard nor writes a line, nor proves a connection.
 const settingsFrame = { event: 'config', data: { theme: 'dark' } };
+// Taken by the parser, so it proves a connection (and, as room traffic, arms the LIVE guard).
+const follow = { event: 'follow', data: { userId: '7003' } };
+const GUARD_ARMED = 'Genuine TikTok LIVE traffic detected: the simulator is locked.';
 
 // ---- connection and status
 
@@ -184,13 +191,15 @@ describe('TikFinityProvider connection', () => {
       attempts: 0,
       frames: { received: 0, rejected: 0, ignored: 0, applied: 0, unknown: 0, duplicates: 0 },
       lastError: '',
+      lastAttemptFailure: null,
       lastDrop: null,
       liveGuard: { active: false, since: null, blockedSimulatedFrames: 0 },
     });
     // Records cross to the console in the field order given for them.
     expect(Object.keys(p.status())).toEqual([
       'id', 'name', 'url', 'urlIsDefault', 'wasConnected', 'socket', 'room', 'detail', 'connectedAt', 'lastFrameAt',
-      'lastEventAt', 'lastRoomActivityAt', 'nextRetryAt', 'attempts', 'frames', 'lastError', 'lastDrop', 'liveGuard',
+      'lastEventAt', 'lastRoomActivityAt', 'nextRetryAt', 'attempts', 'frames', 'lastError', 'lastAttemptFailure',
+      'lastDrop', 'liveGuard',
     ]);
     expect(Object.keys(p.status().frames)).toEqual(['received', 'rejected', 'ignored', 'applied', 'unknown', 'duplicates']);
   });
@@ -272,7 +281,7 @@ describe('TikFinityProvider connection', () => {
   it('warns once when an established connection drops and retries after 1000 ms', async () => {
     useFakeClock();
     const { p, log, srv } = await connected();
-    srv.send(settingsFrame);
+    srv.send(follow);
     await until(p, (s) => s.frames.received === 1);
     const again = srv.nextConnection();
     srv.latest.terminate();
@@ -283,11 +292,11 @@ describe('TikFinityProvider connection', () => {
     vi.advanceTimersByTime(1000);
     await again;
     const back = await until(p, (s) => s.socket === 'connected');
-    // The count is kept until the new connection proves itself with a readable frame.
+    // The count is kept until the new connection proves itself with a frame the parser takes.
     expect(back).toMatchObject({ attempts: 1, lastError: '', detail: 'TikFinity connected' });
-    srv.send(settingsFrame);
+    srv.send(follow);
     expect(await until(p, (s) => s.frames.received === 2)).toMatchObject({ attempts: 0 });
-    expect(log.messages('info')).toEqual(['Connected to TikFinity.', 'Connected to TikFinity.']);
+    expect(log.messages('info')).toEqual(['Connected to TikFinity.', GUARD_ARMED, 'Connected to TikFinity.']);
   });
 
   it('pause cancels a pending retry and nothing is tried until reconnect', async () => {
@@ -434,8 +443,8 @@ describe('TikFinityProvider connection', () => {
     let current = first;
     let restarts = 0;
     for (let i = 0; i < 100; i += 1) {
-      // Each connection works (a readable frame) before the server goes away.
-      current.send(settingsFrame);
+      // Each connection works (a frame the parser takes) before the server goes away.
+      current.send(follow);
       await until(p, (s) => s.frames.received === i + 1);
       await current.close();
       await until(p, (s) => s.socket === 'reconnecting' && s.nextRetryAt !== null);
@@ -448,7 +457,7 @@ describe('TikFinityProvider connection', () => {
     }
     cleanups.push(() => current.close());
     expect(restarts).toBe(100);
-    current.send(settingsFrame);
+    current.send(follow);
     await until(p, (s) => s.frames.received === 101);
     expect(p.status()).toMatchObject({ socket: 'connected', attempts: 0, nextRetryAt: null });
     expect(vi.getTimerCount()).toBe(0);
@@ -508,15 +517,15 @@ describe('TikFinityProvider keep-alive', () => {
     const dropped = p.status();
     expect(dropped).toMatchObject({
       socket: 'reconnecting',
-      detail: 'TikFinity stopped answering for 30 seconds',
-      lastError: 'TikFinity stopped answering for 30 seconds',
+      detail: 'TikFinity stopped answering for at least 30 seconds',
+      lastError: 'TikFinity stopped answering for at least 30 seconds',
       lastDrop: 'stopped-answering',
       connectedAt: null,
       attempts: 1,
     });
     expect(dropped.nextRetryAt! - Date.now()).toBe(1000);
     expect(log.lines.filter((l) => l.level === 'warn')).toEqual([
-      { level: 'warn', tag: 'provider', message: 'Lost the connection to TikFinity; reconnecting.', detail: 'TikFinity stopped answering for 30 seconds' },
+      { level: 'warn', tag: 'provider', message: 'Lost the connection to TikFinity; reconnecting.', detail: 'TikFinity stopped answering for at least 30 seconds' },
     ]);
     await socketClosed(tikfinity);
     expect(vi.getTimerCount()).toBe(1); // the retry; the keep-alive went with its socket
@@ -623,15 +632,42 @@ describe('TikFinityProvider connections that do not last', () => {
       warn: 'TikFinity sent a frame that breaks the WebSocket rules, which was refused; reconnecting.',
       detail: 'TikFinity Desktop sent something the game cannot read',
     },
+    ...[
+      ['{}', '{}'],
+      ['text that is not JSON', 'hello'],
+    ].map(([what, frame]): Spoiler => ({
+      label: `sends ${what} and closes each connection`,
+      spoil: (socket) => {
+        socket.send(frame);
+        socket.close();
+      },
+      wait: 0,
+      lastError: 'TikFinity sent only frames the game cannot read and closed the connection',
+      lastDrop: 'sent-unreadable',
+      warn: 'TikFinity sent only frames the game cannot read and closed the connection; reconnecting.',
+      detail: 'TikFinity Desktop sends something the game cannot read and then closes the connection',
+    })),
+    {
+      label: 'sends a frame of a kind the game does not use and closes each connection',
+      spoil: (socket) => {
+        socket.send(JSON.stringify(settingsFrame));
+        socket.close();
+      },
+      wait: 0,
+      lastError: 'TikFinity closed the connection right after it opened',
+      lastDrop: 'closed-at-once',
+      warn: 'TikFinity closed the connection right after it opened; reconnecting.',
+      detail: 'TikFinity Desktop closes the connection right after it opens',
+    },
     {
       label: 'accepts each connection and never answers anything',
       spoil: () => {},
       wait: 30_000,
       autoPong: false,
-      lastError: 'TikFinity stopped answering for 30 seconds',
+      lastError: 'TikFinity stopped answering for at least 30 seconds',
       lastDrop: 'stopped-answering',
       warn: 'Lost the connection to TikFinity; reconnecting.',
-      detail: 'TikFinity Desktop stopped answering for 30 seconds',
+      detail: 'TikFinity Desktop stopped answering for at least 30 seconds',
     },
   ];
 
@@ -659,14 +695,22 @@ describe('TikFinityProvider connections that do not last', () => {
     await joined;
     expect(delays).toEqual([1000, 2000, 4000, 8000, 15000, 15000, 15000]);
     expect(srv.connections).toHaveLength(8);
-    expect(log.messages('warn')).toEqual(Array(7).fill(c.warn));
+    expect(log.messages('warn').filter((m) => !m.startsWith('Rejected '))).toEqual(Array(7).fill(c.warn));
     expect(describeConnection(p.status(), Date.now()).tikfinity.detail).toContain(c.detail);
   });
 
-  it.each([
-    { label: 'stayed up 10 s', upFor: 10_000, frame: false, delay: 1000, warn: 'Lost the connection to TikFinity; reconnecting.' },
-    { label: 'brought a readable frame', upFor: 0, frame: true, delay: 1000, warn: 'Lost the connection to TikFinity; reconnecting.' },
-    { label: 'stayed up just under 10 s', upFor: 9_999, frame: false, delay: 8000, warn: 'TikFinity closed the connection right after it opened; reconnecting.' },
+  const LOST = 'Lost the connection to TikFinity; reconnecting.';
+  const AT_ONCE = 'TikFinity closed the connection right after it opened; reconnecting.';
+  const UNREADABLE = 'TikFinity sent only frames the game cannot read and closed the connection; reconnecting.';
+  it.each<{ label: string; upFor: number; frames: unknown[]; delay: number; warn: string; lastDrop: string | null }>([
+    { label: 'stayed up 10 s', upFor: 10_000, frames: [], delay: 1000, warn: LOST, lastDrop: null },
+    { label: 'brought a frame the parser takes', upFor: 0, frames: [follow], delay: 1000, warn: LOST, lastDrop: null },
+    { label: 'brought {} and then a frame the parser takes', upFor: 0, frames: ['{}', follow], delay: 1000, warn: LOST, lastDrop: null },
+    { label: 'brought only {}', upFor: 0, frames: ['{}'], delay: 8000, warn: UNREADABLE, lastDrop: 'sent-unreadable' },
+    { label: 'brought only {} and stayed up 9 s', upFor: 9_000, frames: ['{}', '{}'], delay: 8000, warn: UNREADABLE, lastDrop: 'sent-unreadable' },
+    { label: 'brought {} and stayed up 10 s', upFor: 10_000, frames: ['{}'], delay: 1000, warn: LOST, lastDrop: null },
+    { label: 'brought only a frame of a kind the game does not use', upFor: 0, frames: [settingsFrame], delay: 8000, warn: AT_ONCE, lastDrop: 'closed-at-once' },
+    { label: 'stayed up just under 10 s', upFor: 9_999, frames: [], delay: 8000, warn: LOST, lastDrop: null },
   ])('after three quick closes, a connection that $label and then closed is retried after $delay ms', async (c) => {
     useFakeKeepaliveClock();
     const srv = await server();
@@ -688,17 +732,167 @@ describe('TikFinityProvider connections that do not last', () => {
     }
     const lasting = await joined;
     await until(p, (s) => s.socket === 'connected');
-    if (c.frame) {
-      srv.send(settingsFrame);
-      await until(p, (s) => s.frames.received === 1);
-    }
+    for (const frame of c.frames) srv.send(frame);
+    await until(p, (s) => s.frames.received === c.frames.length);
     vi.advanceTimersByTime(c.upFor);
     lasting.close();
     const s = await until(p, (st) => st.socket === 'reconnecting' && st.nextRetryAt !== null);
     expect(s.nextRetryAt! - Date.now()).toBe(c.delay);
-    expect(log.messages('warn').at(-1)).toBe(c.warn);
-    expect(s.lastDrop).toBe(c.delay === 1000 ? null : 'closed-at-once');
+    expect(log.messages('warn').filter((m) => !m.startsWith('Rejected ')).at(-1)).toBe(c.warn);
+    expect(s.lastDrop).toBe(c.lastDrop);
   });
+});
+
+describe('TikFinityProvider connections over a fixed span', () => {
+  /** Connections a stand-in TikFinity gets in `spanMs` of fake time, each ended as `spoil` ends it. */
+  async function connectionsWithin(spanMs: number, spoil: (socket: WebSocket) => void) {
+    useFakeKeepaliveClock();
+    const srv = await server();
+    srv.wss.on('connection', spoil);
+    const made = provider(srv.url);
+    const end = Date.now() + spanMs;
+    let joined = srv.nextConnection();
+    made.p.start();
+    for (;;) {
+      await joined;
+      const s = await until(made.p, (st) => st.socket === 'reconnecting' && st.nextRetryAt !== null);
+      if (s.nextRetryAt! > end) break;
+      joined = srv.nextConnection();
+      vi.advanceTimersByTime(s.nextRetryAt! - Date.now());
+    }
+    return { count: srv.connections.length, ...made };
+  }
+
+  it('backs off a TikFinity that sends {} and closes like one that closes at once', async () => {
+    const span = 130_000;
+    const atOnce = await connectionsWithin(span, (socket) => socket.close());
+    // Tries at 0, 1, 3, 7, 15 s and then every 15 s.
+    expect(atOnce.count).toBe(12);
+    atOnce.p.dispose();
+    vi.useRealTimers();
+    const empty = await connectionsWithin(span, (socket) => {
+      socket.send('{}');
+      socket.close();
+    });
+    expect(empty.count).toBe(atOnce.count);
+    const s = empty.p.status();
+    expect(s.frames).toMatchObject({ received: 12, rejected: 12 });
+    expect(describeConnection(s, Date.now()).tikfinity).toMatchObject({
+      label: 'TikFinity disconnected — reconnecting',
+      detail: expect.stringMatching(/^TikFinity Desktop sends something the game cannot read and then closes the connection, so the game waits longer/),
+    });
+  }, 30_000);
+});
+
+describe('TikFinityProvider tells how long a connection lasted', () => {
+  it.each([
+    { upFor: 0, lastDrop: 'closed-at-once', label: 'TikFinity Desktop closes the connection right after it opens' },
+    { upFor: 999, lastDrop: 'closed-at-once', label: 'TikFinity Desktop closes the connection right after it opens' },
+    { upFor: 1000, lastDrop: null, label: 'The connection to TikFinity Desktop dropped.' },
+    { upFor: 8000, lastDrop: null, label: 'The connection to TikFinity Desktop dropped.' },
+  ])('an idle TikFinity that closes $upFor ms after connecting', async (c) => {
+    useFakeKeepaliveClock();
+    const { p, log, tikfinity } = await connected();
+    vi.advanceTimersByTime(c.upFor);
+    tikfinity.close(); // the streamer quit TikFinity
+    const s = await until(p, (st) => st.socket === 'reconnecting' && st.nextRetryAt !== null);
+    expect(s.lastDrop).toBe(c.lastDrop);
+    expect(log.messages('warn')).toEqual([
+      c.lastDrop === null ? 'Lost the connection to TikFinity; reconnecting.' : 'TikFinity closed the connection right after it opened; reconnecting.',
+    ]);
+    expect(describeConnection(s, Date.now()).tikfinity.detail).toMatch(new RegExp(`^${c.label}`));
+  });
+
+  it('tells a drop for silence as at least 30 s, which it always is: between 30 and 45 s after the last answer', async () => {
+    useFakeKeepaliveClock();
+    const silences: number[] = [];
+    for (const answerAt of [1, 14_999]) {
+      const { p, srv, tikfinity } = await connected(undefined, { autoPong: false });
+      const start = Date.now();
+      vi.advanceTimersByTime(answerAt);
+      srv.send(settingsFrame); // the last sign of life, at this point between two keep-alive ticks
+      await until(p, (s) => s.frames.received === 1);
+      const lastAnswer = Date.now();
+      while (p.status().socket === 'connected') vi.advanceTimersByTime(1);
+      silences.push(Date.now() - lastAnswer);
+      const s = p.status();
+      expect(s.lastError).toBe('TikFinity stopped answering for at least 30 seconds');
+      expect(describeConnection(s, Date.now()).tikfinity.detail).toMatch(/^TikFinity Desktop stopped answering for at least 30 seconds /);
+      expect(Date.now() - start).toBe(45_000);
+      await socketClosed(tikfinity);
+      p.dispose();
+    }
+    expect(silences).toEqual([44_999, 30_001]);
+  });
+});
+
+describe('TikFinityProvider on a port that does not speak WebSocket', () => {
+  const net = () => import('node:net');
+
+  /** A raw TCP server on a loopback port that treats each connection as `take` says. */
+  async function rawServer(take: (socket: import('node:net').Socket) => void, port = 0) {
+    const { createServer } = await net();
+    const held: import('node:net').Socket[] = [];
+    const srv = createServer((socket) => {
+      held.push(socket);
+      socket.on('error', () => {});
+      take(socket);
+    });
+    await new Promise<void>((resolve) => srv.listen(port, '127.0.0.1', resolve));
+    const stop = () => {
+      for (const socket of held) socket.destroy();
+      return new Promise<void>((resolve) => srv.close(() => resolve()));
+    };
+    cleanups.push(stop);
+    return { url: `ws://127.0.0.1:${(srv.address() as { port: number }).port}/`, held, stop };
+  }
+
+  const NOT_ANSWERING = {
+    short: 'TikFinity: not answering',
+    label: 'TikFinity not answering',
+    tone: 'bad',
+    detail: expect.stringMatching(
+      /^TikFinity Desktop \(or another program on its port\) accepts the connection but does not answer\. If this keeps happening, restart TikFinity Desktop\. The game keeps retrying on its own \(next try in \d+s\)\.$/,
+    ),
+  };
+
+  it.each([
+    ['never answers the handshake', () => {}, 'Opening handshake has timed out'],
+    ['answers it as a plain web server', (socket: import('node:net').Socket) => socket.end('HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\n\r\n'), 'Unexpected server response: 404'],
+    ['closes it at once', (socket: import('node:net').Socket) => socket.end(), 'socket hang up'],
+  ])('a port that accepts the connection and %s is told as not answering', async (_label, take, clientWords) => {
+    const raw = await rawServer(take);
+    const { p, log } = provider(raw.url, 200);
+    p.start();
+    const s = await until(p, (st) => st.nextRetryAt !== null);
+    expect(raw.held.length).toBe(1);
+    expect(s).toMatchObject({
+      socket: 'reconnecting',
+      wasConnected: false,
+      lastError: 'TikFinity accepted the connection but did not answer',
+      detail: 'TikFinity accepted the connection but did not answer',
+      lastAttemptFailure: 'no-handshake',
+    });
+    expect(log.lines).toEqual([
+      { level: 'warn', tag: 'provider', message: 'TikFinity accepted the connection but did not answer; reconnecting.', detail: clientWords },
+    ]);
+    expect(describeConnection(s, Date.now()).tikfinity).toEqual(NOT_ANSWERING);
+  });
+
+  it('is told as not answering also after a working connection, and as dropped once nothing holds the port', async () => {
+    const { p, srv } = await connected(undefined, { handshakeTimeoutMs: 200 });
+    const port = srv.port;
+    await srv.close();
+    await until(p, (s) => s.socket === 'reconnecting' && s.nextRetryAt !== null);
+    // Something else takes the port and never answers; the retry meets it.
+    const squatter = await rawServer(() => {}, port);
+    const told = await until(p, (s) => s.lastAttemptFailure === 'no-handshake' && s.nextRetryAt !== null);
+    expect(describeConnection(told, Date.now()).tikfinity.label).toBe('TikFinity not answering');
+    await squatter.stop();
+    const gone = await until(p, (s) => s.lastAttemptFailure === null && s.nextRetryAt !== null);
+    expect(gone.lastError).toBe('TikFinity is not reachable on this computer');
+    expect(describeConnection(gone, Date.now()).tikfinity.label).toBe('TikFinity disconnected — reconnecting');
+  }, 30_000);
 });
 
 // ---- frames from the socket

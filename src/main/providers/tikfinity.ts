@@ -1,17 +1,17 @@
 import WebSocket from 'ws';
-import { ROOM_ACTIVITY_TTL_MS, TIKFINITY_DEFAULT_URL } from '../../shared/constants.ts';
+import { KEEPALIVE_SILENCE_MS, ROOM_ACTIVITY_TTL_MS, TIKFINITY_DEFAULT_URL } from '../../shared/constants.ts';
 import { nowMs, SIMULATOR_PROVIDER } from '../../shared/events.ts';
 import type { NormalizedEvent } from '../../shared/events.ts';
 import { parseTikfinityFrame } from '../../shared/frames.ts';
 import type { FrameParseResult } from '../../shared/frames.ts';
 import { emptyFrameCounters } from '../../shared/provider-status.ts';
-import type { DropCause, FrameCounters, ProviderStatus, RoomState, SocketState } from '../../shared/provider-status.ts';
+import type { AttemptFailure, DropCause, FrameCounters, ProviderStatus, RoomState, SocketState } from '../../shared/provider-status.ts';
 import { reconnectDelayMs, STABLE_CONNECTION_MS } from './backoff.ts';
 import { TypedEmitter } from './emitter.ts';
 import type { Listener } from './emitter.ts';
 import { LineBudget } from '../log/line-budget.ts';
 import { nestsDeeperThan } from './json-depth.ts';
-import { Keepalive, KEEPALIVE_SILENCE_MS, unrefTimer } from './keepalive.ts';
+import { Keepalive, unrefTimer } from './keepalive.ts';
 import { errorText, escapeForLog, quoteForLog } from './log-text.ts';
 import { MessageIdMemory } from './message-ids.ts';
 import type { EventProvider, Logger, ProviderEvents } from './provider.ts';
@@ -37,13 +37,17 @@ export const MAX_FRAME_BYTES = 1024 * 1024;
 export const MAX_FRAME_DEPTH = 64;
 /** How long an opening handshake may take before it counts as failed and the retry schedule takes over. */
 export const HANDSHAKE_TIMEOUT_MS = 10_000;
+/** A connection closed sooner than this after it opened was closed at once; a later close is a dropped connection. */
+export const CLOSED_AT_ONCE_MS = 1000;
 
 const NOT_REACHABLE = 'TikFinity is not reachable on this computer';
+const NO_HANDSHAKE = 'TikFinity accepted the connection but did not answer';
 const OVERSIZED = `TikFinity sent a frame larger than ${MAX_FRAME_BYTES / (1024 * 1024)} MB, which was refused`;
 const NOT_TEXT = 'TikFinity sent a frame that is not valid text, which was refused';
 const BROKEN_FRAME = 'TikFinity sent a frame that breaks the WebSocket rules, which was refused';
-const STOPPED_ANSWERING = `TikFinity stopped answering for ${KEEPALIVE_SILENCE_MS / 1000} seconds`;
+const STOPPED_ANSWERING = `TikFinity stopped answering for at least ${KEEPALIVE_SILENCE_MS / 1000} seconds`;
 const CLOSED_AT_ONCE = 'TikFinity closed the connection right after it opened';
+const SENT_UNREADABLE = 'TikFinity sent only frames the game cannot read and closed the connection';
 const LOST = 'Lost the connection to TikFinity; reconnecting.';
 const ROOM_ENDED = 'TikFinity reported the LIVE ended';
 
@@ -53,6 +57,14 @@ function refusedFrameText(code: unknown): string | null {
   if (code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') return OVERSIZED;
   if (code === 'WS_ERR_INVALID_UTF8') return NOT_TEXT;
   return BROKEN_FRAME;
+}
+
+/** What one attempt learnt before its socket opened or failed. */
+interface AttemptFacts {
+  /** Something accepted the TCP connection, so a failed handshake was not a missing TikFinity. */
+  accepted: boolean;
+  /** The client's own words for the failure, for the log. */
+  error: string;
 }
 
 interface SocketHandlers {
@@ -117,8 +129,11 @@ export class TikFinityProvider implements EventProvider {
   private refusedDrops = 0;
   /** The refused frame that is ending the current socket, as the operator reads it. */
   private refusedFrame: string | null = null;
-  /** The current connection answered (a readable frame or a pong), so it resets the retry schedule. */
+  /** The current connection answered (a frame the parser takes, or a pong), so it resets the retry schedule. */
   private proven = false;
+  /** The current connection brought a frame the game refused. */
+  private sentUnreadable = false;
+  private lastAttemptFailure: AttemptFailure | null = null;
   private lastDrop: DropCause | null = null;
   private readonly keepalive = new Keepalive();
   private readonly guardLines = new LineBudget(REPEATED_LINES_PER_MINUTE, 60_000);
@@ -157,6 +172,7 @@ export class TikFinityProvider implements EventProvider {
     this.wanted = true;
     this.attempts = 0;
     this.refusedDrops = 0;
+    this.lastAttemptFailure = null;
     this.lastDrop = null;
     this.open();
   }
@@ -179,6 +195,7 @@ export class TikFinityProvider implements EventProvider {
     this.wanted = true;
     this.attempts = 0;
     this.refusedDrops = 0;
+    this.lastAttemptFailure = null;
     this.lastDrop = null;
     this.roomEnded = false;
     this.closeSocket();
@@ -217,6 +234,7 @@ export class TikFinityProvider implements EventProvider {
       attempts: this.attempts,
       frames: { ...this.frames },
       lastError: this.lastError,
+      lastAttemptFailure: this.lastAttemptFailure,
       lastDrop: this.lastDrop,
       liveGuard: {
         active: this.liveGuardSince !== null,
@@ -267,10 +285,22 @@ export class TikFinityProvider implements EventProvider {
     // A status subscriber may have paused, disposed or reopened meanwhile.
     if (seq !== this.openSeq || this.disposed || !this.wanted) return;
 
+    const attempt: AttemptFacts = { accepted: false, error: '' };
     let socket: WebSocket;
     try {
-      // Without a handshake limit, a port that accepts and never answers would hold the provider forever.
-      socket = new WebSocket(this.url, { maxPayload: MAX_FRAME_BYTES, handshakeTimeout: this.handshakeTimeoutMs });
+      socket = new WebSocket(this.url, {
+        maxPayload: MAX_FRAME_BYTES,
+        // Without a handshake limit, a port that accepts and never answers would hold the provider forever.
+        handshakeTimeout: this.handshakeTimeoutMs,
+        finishRequest: (request) => {
+          // Tells a port that accepts the connection and then fails the handshake from one nothing listens on.
+          request.once('socket', (tcp) => {
+            if (!tcp.connecting) attempt.accepted = true;
+            else tcp.once('connect', () => (attempt.accepted = true));
+          });
+          request.end();
+        },
+      });
     } catch (error) {
       // The log escapes its own lines; the operator reads the plain text.
       this.lastError = `could not open the socket: ${errorText(error)}`;
@@ -293,7 +323,8 @@ export class TikFinityProvider implements EventProvider {
       error: (error: Error) => {
         if (this.socket !== socket) return;
         if (this.socketState !== 'connected') {
-          this.lastError = NOT_REACHABLE;
+          this.lastError = attempt.accepted ? NO_HANDSHAKE : NOT_REACHABLE;
+          attempt.error = errorText(error);
           return;
         }
         // On an open socket the client only errs on what TikFinity sent; it was reachable, so say what it sent.
@@ -303,7 +334,7 @@ export class TikFinityProvider implements EventProvider {
         this.lastError = refused;
       },
       close: () => {
-        if (this.socket === socket) this.onClosed();
+        if (this.socket === socket) this.onClosed(attempt);
       },
     };
     this.socket = socket;
@@ -318,7 +349,9 @@ export class TikFinityProvider implements EventProvider {
   private onOpened(socket: WebSocket): void {
     // The retry count stays until the connection proves itself (proveConnection, onClosed).
     this.proven = false;
+    this.sentUnreadable = false;
     this.refusedFrame = null;
+    this.lastAttemptFailure = null;
     this.socketState = 'connected';
     this.wasConnected = true;
     this.connectedAt = nowMs();
@@ -349,7 +382,7 @@ export class TikFinityProvider implements EventProvider {
     this.lastDrop = null;
   }
 
-  private onClosed(): void {
+  private onClosed(attempt: AttemptFacts): void {
     const wasConnected = this.socketState === 'connected';
     const upFor = this.connectedAt === null ? 0 : nowMs() - this.connectedAt;
     const refused = this.refusedFrame;
@@ -357,10 +390,18 @@ export class TikFinityProvider implements EventProvider {
     this.detachSocket();
     this.connectedAt = null;
     if (!wasConnected) {
-      // A failed attempt: TikFinity is not running, which is usual and not worth a line. How the last
-      // connection ended no longer explains what the operator sees.
+      // A failed attempt. How the last connection ended no longer explains what the operator sees.
       this.refusedDrops = 0;
       this.lastDrop = null;
+      if (attempt.accepted) {
+        this.lastError = NO_HANDSHAKE;
+        this.lastAttemptFailure = 'no-handshake';
+        const detail = attempt.error === '' ? undefined : escapeForLog(attempt.error);
+        this.sayRepeated(this.connectionLines, 'connection', 'warn', `${NO_HANDSHAKE}; reconnecting.`, detail);
+      } else {
+        // TikFinity is not running, which is usual and not worth a line.
+        this.lastAttemptFailure = null;
+      }
       this.scheduleReconnect();
       return;
     }
@@ -374,11 +415,21 @@ export class TikFinityProvider implements EventProvider {
     } else if (this.proven) {
       this.refusedDrops = 0;
       this.sayRepeated(this.connectionLines, 'connection', 'warn', LOST);
-    } else {
+    } else if (this.sentUnreadable) {
+      this.refusedDrops = 0;
+      this.lastError = SENT_UNREADABLE;
+      this.lastDrop = 'sent-unreadable';
+      this.sayRepeated(this.connectionLines, 'connection', 'warn', `${SENT_UNREADABLE}; reconnecting.`);
+    } else if (upFor < CLOSED_AT_ONCE_MS) {
       this.refusedDrops = 0;
       this.lastError = CLOSED_AT_ONCE;
       this.lastDrop = 'closed-at-once';
       this.sayRepeated(this.connectionLines, 'connection', 'warn', `${CLOSED_AT_ONCE}; reconnecting.`);
+    } else {
+      // Up for a while, then closed without a word: a dropped connection, still retried ever later until one lasts.
+      this.refusedDrops = 0;
+      this.lastDrop = null;
+      this.sayRepeated(this.connectionLines, 'connection', 'warn', LOST);
     }
     this.scheduleReconnect();
   }
@@ -453,6 +504,7 @@ export class TikFinityProvider implements EventProvider {
   private onMessage(data: WebSocket.RawData): void {
     const receivedAt = nowMs();
     this.keepalive.noteHeard();
+    const rejectedBefore = this.frames.rejected;
     this.guarded(() => {
       const text = rawText(data);
       // Parsing thousands of nested lists takes long enough to delay every command; refused unread.
@@ -467,9 +519,9 @@ export class TikFinityProvider implements EventProvider {
         this.refuseUnreadable('a frame that is not JSON');
         return;
       }
-      this.proveConnection();
-      this.consume(frame, receivedAt, false);
+      this.consume(frame, receivedAt, false, true);
     });
+    if (this.frames.rejected > rejectedBefore) this.sentUnreadable = true;
   }
 
   /** A real frame that could not be decoded: counted as received and rejected, and noted. */
@@ -481,7 +533,8 @@ export class TikFinityProvider implements EventProvider {
     this.publish();
   }
 
-  private consume(frame: unknown, receivedAt: number, simulated: boolean): void {
+  /** The frame pipeline; `fromSocket` marks a frame that came on the current socket. */
+  private consume(frame: unknown, receivedAt: number, simulated: boolean, fromSocket = false): void {
     const counters = simulated ? this.simFrames : this.frames;
     counters.received += 1;
     if (!simulated) this.lastFrameAt = nowMs();
@@ -499,6 +552,9 @@ export class TikFinityProvider implements EventProvider {
       this.publish();
       return;
     }
+    // Only a frame the parser takes proves the connection: a server that sends what the game cannot use
+    // and closes is retried ever later. Proven before anything is published, so the status says so at once.
+    if (fromSocket && result.reason === 'ok') this.proveConnection();
 
     if (result.roomActivity && !simulated) {
       this.lastRoomActivityAt = nowMs();
