@@ -247,6 +247,15 @@ describe('the connection card', () => {
     expect((await page.$$eval('#connStats > *', (els) => els.map((e) => e.textContent))).slice(11, 14)).toEqual(['open, full screen', 'Output FPS', '60']);
   });
 
+  it('a LIVE Output that has gone quiet reads as not reporting, never its last figure', async () => {
+    const page = await dashboard();
+    const fps = async () => (await page.$$eval('#connStats > *', (els) => els.map((e) => e.textContent))).slice(12, 14);
+    await push(page, 'runtime', runtimeStatus({ output: { metrics: { fps: 58 } } }));
+    expect(await fps()).toEqual(['Output FPS', '58']);
+    await push(page, 'runtime', runtimeStatus({ output: { metrics: { fps: 58 }, metricsStale: true } }));
+    expect(await fps()).toEqual(['Output FPS', 'not reporting']);
+  });
+
   it('shows a notice once per id, the latest of several', async () => {
     const page = await dashboard();
     expect(await hidden(page, 'notice')).toBe(true);
