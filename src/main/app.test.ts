@@ -210,13 +210,43 @@ describe('message channels', () => {
     expect(t.logText().match(/ERROR \[renderer\] LIVE Output: boom/g)).toHaveLength(19);
   });
 
+  it('an open LIVE Output that sends no metrics for 5 s reads as not reporting, told once in the log', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const t = await boot();
+      const output = () => t.app.runtimeStatus()?.output;
+      const silenceLines = () => t.logText().match(/WARN  \[renderer\] The LIVE Output has sent no metrics for 5 s: its page may be hung\.\n/g)?.length ?? 0;
+      const lastPushed = () => (t.consoleWin.pushes.filter((p) => p.channel === 'dvl:runtime').at(-1)?.payload as RuntimeStatus).output;
+      // A fresh window gets its 5 s for the first report.
+      await vi.advanceTimersByTimeAsync(4900);
+      expect(output()).toEqual({ open: true, fullscreen: false, metrics: null, metricsStale: false });
+      t.outputWin.pageSend('dvl:report', { type: 'metrics', metrics: { fps: 58 } });
+      await vi.advanceTimersByTimeAsync(4900);
+      expect(output()?.metricsStale).toBe(false);
+      expect(silenceLines()).toBe(0);
+      // Then the page hangs: nothing more comes.
+      await vi.advanceTimersByTimeAsync(1300);
+      expect(output()).toEqual({ open: true, fullscreen: false, metrics: { fps: 58 }, metricsStale: true });
+      expect(lastPushed().metricsStale).toBe(true);
+      expect(silenceLines()).toBe(1);
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(silenceLines()).toBe(1);
+      t.outputWin.pageSend('dvl:report', { type: 'metrics', metrics: { fps: 0 } });
+      await vi.advanceTimersByTimeAsync(1300);
+      expect(lastPushed()).toEqual({ open: true, fullscreen: false, metrics: { fps: 0 }, metricsStale: false });
+      expect(t.logText().match(/INFO  \[renderer\] The LIVE Output sends its metrics again\.\n/g)).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('replaces a LIVE Output whose renderer is gone by a new one in its place, size and full screen, at most once per 10 s', async () => {
     const t = await boot();
     const settle = () => new Promise((r) => setTimeout(r, 10));
     await t.outputWin.setFullScreen(true);
     t.outputWin.pageSend('dvl:report', { type: 'metrics', metrics: { fps: 30 } });
     t.outputWin.crashRenderer({ reason: 'crashed', exitCode: 133 });
-    expect(t.app.runtimeStatus()?.output).toEqual({ open: false, fullscreen: false, metrics: null });
+    expect(t.app.runtimeStatus()?.output).toEqual({ open: false, fullscreen: false, metrics: null, metricsStale: false });
     await settle();
     const replacement = (t.host.windows() as FakeWindow[]).find((w) => w !== t.consoleWin && w !== t.outputWin)!;
     expect(t.host.windows()).toHaveLength(2);
@@ -231,7 +261,7 @@ describe('message channels', () => {
     // Not open to the console until the new page reports.
     expect(t.app.runtimeStatus()?.output.open).toBe(false);
     replacement.pageSend('dvl:report', { type: 'metrics', metrics: { fps: 31 } });
-    expect(t.app.runtimeStatus()?.output).toEqual({ open: true, fullscreen: true, metrics: { fps: 31 } });
+    expect(t.app.runtimeStatus()?.output).toEqual({ open: true, fullscreen: true, metrics: { fps: 31 }, metricsStale: false });
 
     // A second crash within 10 s: a new window at once, in full screen, on its plain page until 10 s
     // have passed since the last page load; only then does its page load.
@@ -336,7 +366,7 @@ describe('message channels', () => {
     const t = await boot();
     t.outputWin.pageSend('dvl:report', { type: 'metrics', metrics: { fps: 58 } });
     t.outputWin.userClose();
-    expect(t.app.runtimeStatus()?.output).toEqual({ open: false, fullscreen: false, metrics: null });
+    expect(t.app.runtimeStatus()?.output).toEqual({ open: false, fullscreen: false, metrics: null, metricsStale: false });
     expect(await t.consoleWin.pageInvoke('dvl:command', { type: 'output', action: 'fullscreen' })).toEqual({ ok: false, error: 'The LIVE Output is not open.' });
     expect(await t.consoleWin.pageInvoke('dvl:command', { type: 'output', action: 'show' })).toEqual({ ok: true, message: 'LIVE Output shown.' });
     await new Promise((r) => setTimeout(r, 10));

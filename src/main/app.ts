@@ -20,6 +20,7 @@ import { RunSession, SESSION_FILE } from './persistence/session.ts';
 import { TikFinityProvider } from './providers/tikfinity.ts';
 import { LineBudget } from './log/line-budget.ts';
 import { CrashReplacer, type ReplacementPlace } from './crash-replacer.ts';
+import { OutputMetricsWatch } from './output-metrics.ts';
 import { RuntimeScheduler } from './runtime-scheduler.ts';
 import { folderFailure, openDataFolder, StartFailure, startFailureLine } from './start-failure.ts';
 import { Simulator } from './simulator/simulator.ts';
@@ -60,7 +61,7 @@ export class App {
   private outputOpening: Promise<HostWindow | null> | null = null;
   /** The screen area the console opened on; the LIVE Output is placed beside the console within it. */
   private consoleScreen: ScreenArea | null = null;
-  private lastOutputMetrics: unknown = null;
+  private readonly outputMetrics = new OutputMetricsWatch();
   private oversizeMetricsLogged = false;
   // A page failing on every frame would otherwise fill the run's log within minutes.
   private readonly rendererErrors = new LineBudget(RENDERER_ERRORS_PER_MINUTE, 60_000);
@@ -274,7 +275,10 @@ export class App {
         this.pump();
       }, ENGINE_TICK_MS);
       this.tickTimer.unref();
-      this.runtimeInterval = setInterval(() => this.scheduleRuntime(), 1000);
+      this.runtimeInterval = setInterval(() => {
+        this.watchOutputMetrics();
+        this.scheduleRuntime();
+      }, 1000);
       this.runtimeInterval.unref();
       const started = await hostStarted;
       if (this.shuttingDown) return;
@@ -380,6 +384,7 @@ export class App {
     if (!result.ok) throw new Error(result.error);
     const win = result.window;
     this.outputWindow = win;
+    this.outputMetrics.reset(Date.now());
     this.watchPage(win);
     const toFullScreen = () => {
       win.setFullScreen(true).catch((err) => this.log?.error('main', 'The LIVE Output could not go back to full screen.', err));
@@ -391,7 +396,7 @@ export class App {
     win.on('closed', () => {
       if (this.outputWindow !== win) return;
       this.outputWindow = null;
-      this.lastOutputMetrics = null;
+      this.outputMetrics.reset(null);
       this.scheduleRuntime();
     });
     win.on('enter-full-screen', () => this.scheduleRuntime());
@@ -400,7 +405,7 @@ export class App {
       if (this.outputWindow !== win) return;
       // Not open to the console until the new page reports.
       this.outputReported = false;
-      this.lastOutputMetrics = null;
+      this.outputMetrics.reset(Date.now());
       this.scheduleRuntime();
       this.outputReplacer.crashed(win);
     });
@@ -471,8 +476,9 @@ export class App {
       this.outputReported = true;
       const metrics = Object.hasOwn(report, 'metrics') && report.metrics !== undefined ? report.metrics : null;
       // Kept as sent, but within reason: it goes out again with every runtime status.
-      if ((JSON.stringify(metrics) ?? '').length <= MAX_METRICS_CHARS) this.lastOutputMetrics = metrics;
-      else if (!this.oversizeMetricsLogged) {
+      if ((JSON.stringify(metrics) ?? '').length <= MAX_METRICS_CHARS) {
+        if (this.outputMetrics.heard(metrics, Date.now())) this.log?.info('renderer', 'The LIVE Output sends its metrics again.');
+      } else if (!this.oversizeMetricsLogged) {
         this.oversizeMetricsLogged = true;
         this.log?.warn('renderer', 'A metrics report of the LIVE Output was too large and was dropped.');
       }
@@ -572,6 +578,18 @@ export class App {
     this.log?.warn('game', `${count} more LIVE detection lines were not logged.`);
   }
 
+  /** Said once when an open LIVE Output goes quiet; the console reads it from the runtime status. */
+  private watchOutputMetrics(): void {
+    if (this.outputMetrics.newSilence(Date.now(), this.outputOpen())) {
+      this.log?.warn('renderer', 'The LIVE Output has sent no metrics for 5 s: its page may be hung.');
+    }
+  }
+
+  /** Open as the console sees it: live, and not a crashed one's replacement that has yet to report. */
+  private outputOpen(): boolean {
+    return this.isLive(this.outputWindow) && this.outputReported;
+  }
+
   scheduleRuntime(): void {
     if (this.shuttingDown) return;
     this.runtime.schedule();
@@ -590,7 +608,7 @@ export class App {
     const entry = currentKeywords(config);
     const facts = this.host.facts();
     const output = this.outputWindow;
-    const open = this.isLive(output) && this.outputReported;
+    const open = this.outputOpen();
     return {
       app: {
         version: this.opts.version,
@@ -602,7 +620,12 @@ export class App {
       },
       provider: provider.status(),
       simulator: simulator.status(),
-      output: { open, fullscreen: open && output.isFullScreen(), metrics: this.lastOutputMetrics },
+      output: {
+        open,
+        fullscreen: open && output?.isFullScreen() === true,
+        metrics: this.outputMetrics.metrics,
+        metricsStale: this.outputMetrics.stale(Date.now(), open),
+      },
       configProblem: configStore.problem,
       keywordConflicts: entry ? new CommandMatcher(entry).conflicts() : [],
       activity: this.activity.list,

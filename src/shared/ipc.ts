@@ -119,6 +119,8 @@ export interface OutputWindowStatus {
   fullscreen: boolean;
   /** As the LIVE Output reported it, unchecked. */
   metrics: unknown;
+  /** True while the window is open but has sent no metrics for a while: `metrics` is no longer the picture's. */
+  metricsStale: boolean;
 }
 
 export interface RuntimeStatus {

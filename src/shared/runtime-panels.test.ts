@@ -51,11 +51,15 @@ describe('the connection card and output buttons', () => {
   const provider = { frames: { ...emptyFrameCounters(), received: 10, applied: 7, rejected: 2, duplicates: 1 }, urlIsDefault: false, url: 'ws://10.0.0.2:21213/' } as ProviderStatus;
   const app = { memoryMb: 81 } as never;
   it.each([
-    [{ open: false, fullscreen: false, metrics: null }, 'closed', '—', 'Show LIVE Output', 'Full screen'],
-    [{ open: true, fullscreen: false, metrics: { fps: 58 } }, 'open', '58', 'Focus LIVE Output', 'Full screen'],
+    [{ open: false, fullscreen: false, metrics: null, metricsStale: false }, 'closed', '—', 'Show LIVE Output', 'Full screen'],
+    [{ open: true, fullscreen: false, metrics: { fps: 58 }, metricsStale: false }, 'open', '58', 'Focus LIVE Output', 'Full screen'],
     // a stalled picture draws no frame: shown as 0, not as missing
-    [{ open: true, fullscreen: false, metrics: { fps: 0 } }, 'open', '0', 'Focus LIVE Output', 'Full screen'],
-    [{ open: true, fullscreen: true, metrics: 'junk' }, 'open, full screen', '—', 'Focus LIVE Output', 'Exit full screen'],
+    [{ open: true, fullscreen: false, metrics: { fps: 0 }, metricsStale: false }, 'open', '0', 'Focus LIVE Output', 'Full screen'],
+    [{ open: true, fullscreen: true, metrics: 'junk', metricsStale: false }, 'open, full screen', '—', 'Focus LIVE Output', 'Exit full screen'],
+    // a page that went quiet: its last figure is not shown as if live
+    [{ open: true, fullscreen: false, metrics: { fps: 58 }, metricsStale: true }, 'open', 'not reporting', 'Focus LIVE Output', 'Full screen'],
+    // a fresh window that never reported
+    [{ open: true, fullscreen: true, metrics: null, metricsStale: true }, 'open, full screen', 'not reporting', 'Focus LIVE Output', 'Exit full screen'],
   ])('output %j', (output, state, fps, show, full) => {
     const rows = connectionStatsRows({ provider, output, app });
     expect(rows).toEqual([
@@ -66,7 +70,7 @@ describe('the connection card and output buttons', () => {
   });
 
   it('the default address reads as this PC', () => {
-    const rows = connectionStatsRows({ provider: { ...provider, urlIsDefault: true }, output: { open: false, fullscreen: false, metrics: null }, app });
+    const rows = connectionStatsRows({ provider: { ...provider, urlIsDefault: true }, output: { open: false, fullscreen: false, metrics: null, metricsStale: false }, app });
     expect(rows[4]).toEqual(['Address', 'default (this PC)']);
   });
 });

@@ -5,7 +5,11 @@ import type { SimulatorStatus } from './simulator-status.ts';
 import type { Side } from './themes.ts';
 import type { StatRow } from './activity-view.ts';
 
-function outputFps(metrics: unknown): string {
+/** Shown for the frame rate of a LIVE Output that has gone quiet, in place of a figure that is no longer true. */
+export const OUTPUT_NOT_REPORTING = 'not reporting';
+
+function outputFps(metrics: unknown, stale: boolean): string {
+  if (stale) return OUTPUT_NOT_REPORTING;
   if (typeof metrics !== 'object' || metrics === null) return '—';
   const fps = (metrics as { fps?: unknown }).fps;
   return typeof fps === 'number' && Number.isFinite(fps) ? String(fps) : '—';
@@ -21,7 +25,7 @@ export function connectionStatsRows(runtime: Pick<RuntimeStatus, 'provider' | 'o
     ['Duplicates', String(provider.frames.duplicates)],
     ['Address', provider.urlIsDefault ? 'default (this PC)' : provider.url],
     ['LIVE Output', outputText],
-    ['Output FPS', outputFps(output.metrics)],
+    ['Output FPS', outputFps(output.metrics, output.metricsStale)],
     ['App memory', `${app.memoryMb} MB`],
   ];
 }

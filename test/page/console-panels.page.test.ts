@@ -232,20 +232,23 @@ describe('the connection card', () => {
 
   it('shows the counters, the warning, the output state and the application facts', async () => {
     const page = await dashboard();
+    const stats = () => page.$$eval('#connStats > *', (els) => els.map((e) => e.textContent));
     await push(page, 'runtime', runtimeStatus({
       provider: { socket: 'connected', frames: { received: 12, rejected: 2, ignored: 0, applied: 9, unknown: 1, duplicates: 1 }, urlIsDefault: false, url: 'ws://127.0.0.1:9999/' },
       output: { open: false, fullscreen: false, metrics: null },
       app: { version: '9.8.7', dataFolder: '/home/streamer/.config/dravelin', memoryMb: 95 },
     }));
-    const stats = await page.$$eval('#connStats > *', (els) => els.map((e) => e.textContent));
-    expect(stats).toEqual(['Events received', '12', 'Used', '9', 'Unreadable', '2', 'Duplicates', '1', 'Address', 'ws://127.0.0.1:9999/', 'LIVE Output', 'closed', 'Output FPS', '—', 'App memory', '95 MB']);
+    expect(await stats()).toEqual(['Events received', '12', 'Used', '9', 'Unreadable', '2', 'Duplicates', '1', 'Address', 'ws://127.0.0.1:9999/', 'LIVE Output', 'closed', 'Output FPS', '—', 'App memory', '95 MB']);
     expect(await text(page, 'connWarn')).toBe('2 events from TikFinity could not be read and were ignored. This is usually harmless; the TikFinity card shows the counts.');
     expect(await hidden(page, 'connWarn')).toBe(false);
     expect([await text(page, 'showOutput'), await text(page, 'fullscreenOutput'), await text(page, 'dataFolder'), await text(page, 'aboutVersion')])
       .toEqual(['Show LIVE Output', 'Full screen', '/home/streamer/.config/dravelin', '9.8.7']);
     await push(page, 'runtime', runtimeStatus({ output: { open: true, fullscreen: true, metrics: { fps: 60 } } }));
     expect([await text(page, 'showOutput'), await text(page, 'fullscreenOutput'), await hidden(page, 'connWarn')]).toEqual(['Focus LIVE Output', 'Exit full screen', true]);
-    expect((await page.$$eval('#connStats > *', (els) => els.map((e) => e.textContent))).slice(11, 14)).toEqual(['open, full screen', 'Output FPS', '60']);
+    expect((await stats()).slice(11, 14)).toEqual(['open, full screen', 'Output FPS', '60']);
+    // a LIVE Output gone quiet: its last figure is not shown as if live
+    await push(page, 'runtime', runtimeStatus({ output: { open: true, fullscreen: true, metrics: { fps: 60 }, metricsStale: true } }));
+    expect((await stats()).slice(11, 14)).toEqual(['open, full screen', 'Output FPS', 'not reporting']);
   });
 
   it('shows a notice once per id, the latest of several', async () => {

@@ -52,7 +52,7 @@ export function runtimeStatus(over: RuntimeOver = {}): RuntimeStatus {
     app: { version: '0.1.0', hostVersion: 'test', packaged: false, memoryMb: 80, dataFolder: '/tmp/dravelin', startedAt: 0, ...over.app },
     provider: providerStatus(over.provider),
     simulator: { linkUp: true, autoplay: false, audience: null, framesSent: 0, framesDropped: 0, runningScenario: null, blockedReason: null, ...over.simulator },
-    output: { open: true, fullscreen: false, metrics: null, ...over.output },
+    output: { open: true, fullscreen: false, metrics: null, metricsStale: false, ...over.output },
     configProblem: over.configProblem ?? null,
     keywordConflicts: over.keywordConflicts ?? [],
     activity: over.activity ?? [],
