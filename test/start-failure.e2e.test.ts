@@ -4,7 +4,8 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PROGRAM_ENTRY, startProgram } from './harness/index.ts';
+import { PROGRAM_ENTRY, startProgram, type Program } from './harness/index.ts';
+import { fullDisk, fullDiskUnavailable, type FullDisk } from './support/full-disk.ts';
 
 const roots: string[] = [];
 afterEach(() => {
@@ -50,7 +51,7 @@ const cases: [string, Case][] = [
   ['a browser profile folder that is a regular file', {
     blocker: 'dravelin/browser-profile',
     folder: 'dravelin',
-    said: (f) => `dravelin could not start: the data folder ${f} cannot be written.`,
+    said: (f) => `dravelin could not start: the data folder ${f} cannot be written (a part of that path is a file, not a folder).`,
     logged: true,
   }],
 ];
@@ -74,5 +75,38 @@ describe.runIf(process.platform === 'linux')('a start on a data folder it cannot
       const log = readdirSync(logs).map((f) => readFileSync(path.join(logs, f), 'utf8')).join('');
       expect(log).toContain(`ERROR [main] Fatal startup error. | ${c.said(folder).replace('dravelin could not start: the', 'The')}\n`);
     }
+  });
+});
+
+describe('a start on a data folder whose disk is full', () => {
+  let disk: FullDisk | null = null;
+  let program: Program | null = null;
+  afterEach(async () => {
+    // A start that hangs on the full disk is ended before its disk goes.
+    await program?.stop();
+    program = null;
+    disk?.release();
+    disk = null;
+  });
+
+  // No room: the lock's first file cannot be written. A block left: the run's first log line takes it.
+  it.for([
+    ['no free space at all', 0],
+    ['4 KB free', 4096],
+  ] as const)('%s: ends within seconds with code 1, saying the disk is full and naming the folder', async ([, free], ctx) => {
+    const unavailable = fullDiskUnavailable();
+    ctx.skip(unavailable !== null, `no full file system can be made here: ${unavailable}`);
+    try {
+      disk = fullDisk(free);
+    } catch (error) {
+      ctx.skip(`no full file system can be made here: ${(error as Error).message}`);
+    }
+    const folder = path.join(disk!.folder, 'dravelin');
+    program = startProgram({ entry: PROGRAM_ENTRY, dataFolder: folder, env: { DVL_PROVIDER: 'off' } });
+    // Well below the time a copy gives another copy to answer on the lock.
+    const ended = await program.ended(10_000);
+    expect(ended.code).toBe(1);
+    expect(ended.leftovers).toEqual([]);
+    expect(program.stderr()).toBe(`dravelin could not start: the data folder ${folder} cannot be written (the disk is full).\n`);
   });
 });

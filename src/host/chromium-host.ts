@@ -11,6 +11,7 @@ import { isSea } from 'node:sea';
 import type { BrowserContext, BrowserType, CDPSession, Page, Route } from 'playwright-core';
 import { AutomationChannel, type AutomationMembers } from './automation.ts';
 import { findBrowser } from './browser-path.ts';
+import { fsReason } from './fs-reason.ts';
 import { browserSwitches, handOffSwitches, isColour, placeholderAddress } from './chromium-args.ts';
 import { ChromiumWindow, type WindowHostSide } from './chromium-window.ts';
 import { devToolsPortFile, profileFolder } from './data-folder.ts';
@@ -109,6 +110,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     const lock = instanceLockFor(this.options.appId, this.dataFolder, (info) => this.events.emit('second-copy', info));
     const outcome = await lock.acquire({ argv: process.argv.slice(2), cwd: process.cwd() });
     if (outcome === 'secondary' || outcome === 'unanswered') return outcome;
+    if (typeof outcome === 'object') return { error: `The data folder ${this.dataFolder} cannot be written (${fsReason(outcome.unwritable)}).` };
     if (outcome === 'unavailable') this.log.warn('The single-instance lock could not be taken; going on without it.');
     this.lock = lock;
     return 'primary';
@@ -130,7 +132,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       prepareProfile(profileFolder(this.dataFolder));
     } catch (error) {
       this.log.error('The browser profile folder could not be prepared.', error);
-      return { ok: false, error: `The data folder ${this.dataFolder} cannot be written.` };
+      return { ok: false, error: `The data folder ${this.dataFolder} cannot be written (${fsReason(error)}).` };
     }
     if (this.options.handleSignals !== false) for (const signal of SIGNALS) process.on(signal, this.onSignal);
     this.pollTimer = setInterval(() => this.pollStates(), STATE_POLL_MS);

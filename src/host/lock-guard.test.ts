@@ -54,7 +54,7 @@ function betweenSteps(file: string, events: (() => void)[]): () => void {
 }
 
 // Copy A breaks a guard left by a dead copy; B judged it dead too and takes it first, right after A's look.
-it.each<[string, (b: () => HeldGuard | null, release: () => void, c: () => void) => (() => void)[]]>([
+it.each<[string, (b: () => ReturnType<typeof takeGuard>, release: () => void, c: () => void) => (() => void)[]]>([
   ['a third copy starts at every later step of the break', (b, _, c) => [b, ...Array.from({ length: 20 }, () => c)]],
   ['the copy that took it first lets it go at the next step', (b, release) => [b, release]],
 ])('never leaves two copies holding the guard, nor a guard nobody holds, when %s', (_, events) => {
@@ -63,7 +63,7 @@ it.each<[string, (b: () => HeldGuard | null, release: () => void, c: () => void)
   const released = new Set<HeldGuard>();
   const take = () => {
     const guard = takeGuard(file);
-    if (guard) taken.push(guard);
+    if (guard && !('failed' in guard)) taken.push(guard);
     return guard;
   };
   const releaseFirst = () => {

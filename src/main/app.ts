@@ -21,7 +21,8 @@ import { TikFinityProvider } from './providers/tikfinity.ts';
 import { LineBudget } from './log/line-budget.ts';
 import { CrashReplacer, type ReplacementPlace } from './crash-replacer.ts';
 import { RuntimeScheduler } from './runtime-scheduler.ts';
-import { folderFailure, openDataFolder, StartFailure, startFailureLine } from './start-failure.ts';
+import { openDataFolder } from './data-folder.ts';
+import { folderFailure, StartFailure, startFailureLine } from './start-failure.ts';
 import { Simulator } from './simulator/simulator.ts';
 import { OUTPUT_DEFAULT_HEIGHT, OUTPUT_DEFAULT_WIDTH, outputPosition, pageSource, windowSpec } from './windows.ts';
 
@@ -190,6 +191,13 @@ export class App {
     }
     if (lock === 'unanswered') {
       this.tellLockUnanswered();
+      await this.host.quit();
+      return lock;
+    }
+    if (typeof lock === 'object') {
+      // Standard error only: what keeps the lock from being written keeps the log from it too.
+      this.bootFailed = true;
+      this.stderr(startFailureLine(new StartFailure(lock.error)));
       await this.host.quit();
       return lock;
     }
