@@ -126,7 +126,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       this.driver = (createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core')).chromium;
     } catch (error) {
       this.log.error('The browser driver could not be loaded.', error);
-      return { ok: false, error: 'The browser driver could not be loaded. Reinstall the program.' };
+      return { ok: false, error: 'The browser driver could not be loaded; reinstall the program.' };
     }
     try {
       prepareProfile(profileFolder(this.dataFolder));
@@ -144,7 +144,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     // One at a time: the first launches the browser, the others hand off to it.
     const next = this.windowQueue.then(() => this.openWindow(spec)).catch((error: unknown): WindowResult => {
       this.log.error('A window could not be opened.', error);
-      return { ok: false, error: 'The window could not be opened.' };
+      return { ok: false, error: 'An unexpected error stopped it; details are in the log.' };
     });
     this.windowQueue = next.catch(() => {});
     return next;
@@ -234,7 +234,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       this.watchdog?.unexpect(token);
       if (this.ending) return { ok: false, error: 'The program is closing.' };
       this.log.error('The browser could not be started.', error);
-      return { ok: false, error: 'The browser could not be started. Details are in the log.' };
+      return { ok: false, error: 'The browser could not be started; details are in the log.' };
     }
     if (this.ending) {
       // A quit came while the browser started or took the window: neither may stay behind.
@@ -245,7 +245,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     }
     if (!page || !this.context) {
       this.watchdog?.unexpect(token);
-      return { ok: false, error: 'The window could not be opened.' };
+      return { ok: false, error: 'The browser did not show the window in time.' };
     }
     const window = new ChromiumWindow(this.nextWindowId++, spec, page, await this.context.newCDPSession(page), token, this);
     this.byPage.set(page, window);
@@ -259,7 +259,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       this.watchdog?.unexpect(token);
       this.log.error('A new window could not be prepared.', error);
       await window.close();
-      return { ok: false, error: 'The window could not be opened.' };
+      return { ok: false, error: 'The window could not be prepared; details are in the log.' };
     }
     return { ok: true, window };
   }

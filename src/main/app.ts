@@ -22,7 +22,7 @@ import { LineBudget } from './log/line-budget.ts';
 import { CrashReplacer, type ReplacementPlace } from './crash-replacer.ts';
 import { RuntimeScheduler } from './runtime-scheduler.ts';
 import { openDataFolder } from './data-folder.ts';
-import { folderFailure, StartFailure, startFailureLine } from './start-failure.ts';
+import { folderFailure, StartFailure, startFailureLine, windowFailure } from './start-failure.ts';
 import { Simulator } from './simulator/simulator.ts';
 import { OUTPUT_DEFAULT_HEIGHT, OUTPUT_DEFAULT_WIDTH, outputPosition, pageSource, windowSpec } from './windows.ts';
 
@@ -217,7 +217,7 @@ export class App {
   /** Something holds the lock but does not answer like a running copy: said, never a silent exit. */
   private tellLockUnanswered(): void {
     this.lockUnanswered = true;
-    const text = `${BRANDING.technicalId} could not start: another copy seems to be running on the data folder ${this.host.dataFolder} but does not answer. Close it (or end it in the task manager), then start again.`;
+    const text = `${BRANDING.technicalId} could not start: another copy seems to be running on the data folder ${this.host.dataFolder} but does not answer; close it (or end it in the task manager), then start again.`;
     this.stderr(text);
     try {
       new FileLogger(join(this.host.dataFolder, 'logs'), false).error('main', text);
@@ -340,7 +340,8 @@ export class App {
   private async openConsoleWindow(place: ReplacementPlace | null): Promise<HostWindow> {
     const spec = windowSpec('console', this.displayTitle(), this.opts.bridge, place ?? { position: null });
     const result = await this.host.createWindow(spec);
-    if (!result.ok) throw new Error(result.error);
+    // At a start it is the start's last word.
+    if (!result.ok) throw windowFailure('Operator Console', result.error);
     const win = result.window;
     this.consoleWindow = win;
     this.watchPage(win);
@@ -385,7 +386,7 @@ export class App {
   /** `replacing`: in a crashed one's place, full screen at once and its page loaded by the replacer. */
   private async openOutputWindow(place: ReplacementPlace, replacing: boolean): Promise<HostWindow> {
     const result = await this.host.createWindow(windowSpec('output', this.displayTitle(), this.opts.bridge, place));
-    if (!result.ok) throw new Error(result.error);
+    if (!result.ok) throw windowFailure('LIVE Output', result.error);
     const win = result.window;
     this.outputWindow = win;
     this.watchPage(win);

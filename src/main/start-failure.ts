@@ -7,11 +7,19 @@ export class StartFailure extends Error {
   override name = 'StartFailure';
 }
 
+/** A sentence to go on another: a plain first word ("The", "No") goes to lower case, a name ("TikFinity") stays. */
+function continued(sentence: string): string {
+  return sentence.replace(/^[A-Z](?=[a-z]*\b)/, (first) => first.toLowerCase());
+}
+
 /** The line a failed start writes to standard error. */
 export function startFailureLine(failure: StartFailure): string {
-  // One sentence: a plain first word ("The", "No") goes to lower case, a name ("TikFinity") stays.
-  const text = failure.message.replace(/^[A-Z](?=[a-z]*\b)/, (first) => first.toLowerCase());
-  return `${BRANDING.technicalId} could not start: ${text}`;
+  return `${BRANDING.technicalId} could not start: ${continued(failure.message)}`;
+}
+
+/** "The LIVE Output window could not be opened (…)." with the host's sentence as the reason. */
+export function windowFailure(window: string, hostError: string): StartFailure {
+  return new StartFailure(`The ${window} window could not be opened (${continued(hostError).replace(/\.$/, '')}).`);
 }
 
 /** "The data folder … could not be created (…)." and the like. */
