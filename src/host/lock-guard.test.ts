@@ -2,7 +2,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fullDisk, fullDiskUnavailable, type FullDisk } from '../../test/support/full-disk.ts';
 import { BREAK_STALE_MS, releaseGuard, takeGuard, type HeldGuard } from './lock-guard.ts';
 
 const folders: string[] = [];
@@ -86,4 +87,29 @@ it('waits while another copy breaks a dead guard, and breaks a break file left b
   expect(takeGuard(file, now)).toBe(null);
   expect(takeGuard(file, now + BREAK_STALE_MS + 1)).toMatchObject({ file });
   expect(fs.existsSync(`${file}.break`)).toBe(false);
+});
+
+describe('on a disk with no free space', () => {
+  let disk: FullDisk | null = null;
+  afterEach(() => {
+    disk?.release();
+    disk = null;
+  });
+
+  it.for([
+    ['none there', false],
+    ["a dead copy's guard to break first", true],
+  ] as const)('a guard the system will not write, with %s, is a failure at once, never another copy holding it', ([, dead], ctx) => {
+    const unavailable = fullDiskUnavailable();
+    ctx.skip(unavailable !== null, `no full file system can be made here: ${unavailable}`);
+    const gone = spawnSync(process.execPath, ['-e', '']).pid;
+    try {
+      disk = fullDisk(0, (folder) => {
+        if (dead) fs.writeFileSync(path.join(folder, 'instance.guard'), `${gone}\n`);
+      });
+    } catch (error) {
+      ctx.skip(`no full file system can be made here: ${(error as Error).message}`);
+    }
+    expect(takeGuard(path.join(disk!.folder, 'instance.guard'))).toEqual({ failed: 'ENOSPC' });
+  });
 });

@@ -22,8 +22,11 @@ export function fullDiskUnavailable(): string | null {
   return null;
 }
 
-/** A mounted file system with exactly `freeBytes` left (a whole number of its blocks); throws when mount fails. */
-export function fullDisk(freeBytes: number): FullDisk {
+/**
+ * A mounted file system with exactly `freeBytes` left (a whole number of its blocks), after `prepare` has
+ * put in it what it should hold; throws when mount fails.
+ */
+export function fullDisk(freeBytes: number, prepare: (folder: string) => void = () => {}): FullDisk {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-full-'));
   try {
     execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${SIZE},mode=0755`, 'tmpfs', folder], { stdio: 'pipe' });
@@ -36,6 +39,7 @@ export function fullDisk(freeBytes: number): FullDisk {
     fs.rmdirSync(folder);
   };
   try {
+    prepare(folder);
     const fill = path.join(folder, 'fill');
     const fd = fs.openSync(fill, 'w');
     try {
