@@ -93,9 +93,10 @@ function codeOf(error: unknown): string {
 }
 
 /**
- * Removes the guard when its holder is gone; true when it is gone, a failure when the system refused. One copy at a time breaks it, under
- * the break file, and judges it again there: no other copy can remove or make the guard meanwhile, so
- * what it removes is what it judged, never a guard another copy has just made.
+ * Removes the guard when its holder is gone; true when it is gone, a failure when the system refused.
+ * One copy at a time breaks it, under the break file, and judges it again there: no other copy can
+ * remove or make the guard meanwhile, so what it removes is what it judged, never a guard another copy
+ * has just made.
  */
 function breakIfStale(file: string, now: number): boolean | GuardFailure {
   if (judge(file, now) === 'held') return false;

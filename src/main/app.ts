@@ -340,7 +340,7 @@ export class App {
   private async openConsoleWindow(place: ReplacementPlace | null): Promise<HostWindow> {
     const spec = windowSpec('console', this.displayTitle(), this.opts.bridge, place ?? { position: null });
     const result = await this.host.createWindow(spec);
-    // At a start it is the start's last word.
+    // One sentence: at a start, its last word; for a replacement, a line of the log.
     if (!result.ok) throw windowFailure('Operator Console', result.error);
     const win = result.window;
     this.consoleWindow = win;
