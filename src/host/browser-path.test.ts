@@ -26,7 +26,7 @@ describe('findBrowser', () => {
   it('says what to install or set when there is none', () => {
     expect(findBrowser(search('linux', { PATH: '/usr/bin' }, []))).toEqual({ ok: false, error: NO_BROWSER_ERROR });
     expect(findBrowser(search('win32', {}, []))).toEqual({ ok: false, error: NO_BROWSER_ERROR });
-    expect(NO_BROWSER_ERROR).toMatch(/Install Microsoft Edge, Google Chrome or Chromium, or set DVL_BROWSER/);
+    expect(NO_BROWSER_ERROR).toMatch(/; install Microsoft Edge, Google Chrome or Chromium, or set DVL_BROWSER/);
   });
 
   it.each(['/missing/chrome', 'chromium'])('refuses a DVL_BROWSER of %s without looking further', (chosen) => {

@@ -14,7 +14,7 @@ const POSIX_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-ch
 const WINDOWS_NAMES = ['msedge.exe', 'chrome.exe', 'chromium.exe'];
 
 export const NO_BROWSER_ERROR =
-  'No Chromium-based browser was found. Install Microsoft Edge, Google Chrome or Chromium, ' +
+  'No Chromium-based browser was found; install Microsoft Edge, Google Chrome or Chromium, ' +
   'or set DVL_BROWSER to the full path of the browser program.';
 
 export function findBrowser(search: BrowserSearch): BrowserFound {
@@ -25,8 +25,8 @@ export function findBrowser(search: BrowserSearch): BrowserFound {
     if (p.isAbsolute(chosen) && isFile(chosen)) return { ok: true, path: chosen };
     return {
       ok: false,
-      error: `DVL_BROWSER is set to "${chosen}", which is not a browser program file. ` +
-        'Set it to the full path of Microsoft Edge, Google Chrome or Chromium, or leave it unset.',
+      error: `DVL_BROWSER is set to "${chosen}", which is not a browser program file; ` +
+        'set it to the full path of Microsoft Edge, Google Chrome or Chromium, or leave it unset.',
     };
   }
   const names = platform === 'win32' ? WINDOWS_NAMES : POSIX_NAMES;

@@ -11,6 +11,7 @@ import { isSea } from 'node:sea';
 import type { BrowserContext, BrowserType, CDPSession, Page, Route } from 'playwright-core';
 import { AutomationChannel, type AutomationMembers } from './automation.ts';
 import { findBrowser } from './browser-path.ts';
+import { fsReason } from './fs-reason.ts';
 import { browserSwitches, handOffSwitches, isColour, placeholderAddress } from './chromium-args.ts';
 import { ChromiumWindow, type WindowHostSide } from './chromium-window.ts';
 import { devToolsPortFile, profileFolder } from './data-folder.ts';
@@ -109,6 +110,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     const lock = instanceLockFor(this.options.appId, this.dataFolder, (info) => this.events.emit('second-copy', info));
     const outcome = await lock.acquire({ argv: process.argv.slice(2), cwd: process.cwd() });
     if (outcome === 'secondary' || outcome === 'unanswered') return outcome;
+    if (typeof outcome === 'object') return { error: `The data folder ${this.dataFolder} cannot be written (${fsReason(outcome.unwritable)}).` };
     if (outcome === 'unavailable') this.log.warn('The single-instance lock could not be taken; going on without it.');
     this.lock = lock;
     return 'primary';
@@ -124,13 +126,13 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       this.driver = (createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core')).chromium;
     } catch (error) {
       this.log.error('The browser driver could not be loaded.', error);
-      return { ok: false, error: 'The browser driver could not be loaded. Reinstall the program.' };
+      return { ok: false, error: 'The browser driver could not be loaded; reinstall the program.' };
     }
     try {
       prepareProfile(profileFolder(this.dataFolder));
     } catch (error) {
       this.log.error('The browser profile folder could not be prepared.', error);
-      return { ok: false, error: `The data folder ${this.dataFolder} cannot be written.` };
+      return { ok: false, error: `The data folder ${this.dataFolder} cannot be written (${fsReason(error)}).` };
     }
     if (this.options.handleSignals !== false) for (const signal of SIGNALS) process.on(signal, this.onSignal);
     this.pollTimer = setInterval(() => this.pollStates(), STATE_POLL_MS);
@@ -142,7 +144,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     // One at a time: the first launches the browser, the others hand off to it.
     const next = this.windowQueue.then(() => this.openWindow(spec)).catch((error: unknown): WindowResult => {
       this.log.error('A window could not be opened.', error);
-      return { ok: false, error: 'The window could not be opened.' };
+      return { ok: false, error: 'An unexpected error stopped it; details are in the log.' };
     });
     this.windowQueue = next.catch(() => {});
     return next;
@@ -232,7 +234,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       this.watchdog?.unexpect(token);
       if (this.ending) return { ok: false, error: 'The program is closing.' };
       this.log.error('The browser could not be started.', error);
-      return { ok: false, error: 'The browser could not be started. Details are in the log.' };
+      return { ok: false, error: 'The browser could not be started; details are in the log.' };
     }
     if (this.ending) {
       // A quit came while the browser started or took the window: neither may stay behind.
@@ -243,7 +245,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     }
     if (!page || !this.context) {
       this.watchdog?.unexpect(token);
-      return { ok: false, error: 'The window could not be opened.' };
+      return { ok: false, error: 'The browser did not show the window in time.' };
     }
     const window = new ChromiumWindow(this.nextWindowId++, spec, page, await this.context.newCDPSession(page), token, this);
     this.byPage.set(page, window);
@@ -257,7 +259,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       this.watchdog?.unexpect(token);
       this.log.error('A new window could not be prepared.', error);
       await window.close();
-      return { ok: false, error: 'The window could not be opened.' };
+      return { ok: false, error: 'The window could not be prepared; details are in the log.' };
     }
     return { ok: true, window };
   }

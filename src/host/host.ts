@@ -117,7 +117,8 @@ export interface HostEvents {
   quit: () => void;
 }
 
-export type LockAnswer = 'primary' | 'secondary' | 'unanswered';
+/** `error`: the lock cannot be kept in the data folder (a full disk, for one), told in a sentence. */
+export type LockAnswer = 'primary' | 'secondary' | 'unanswered' | { error: string };
 
 export type HostResult = { ok: true } | { ok: false; error: string };
 export type WindowResult = { ok: true; window: HostWindow } | { ok: false; error: string };
@@ -132,7 +133,7 @@ export interface DesktopHost {
   readonly dataFolder: string;
   /**
    * Taken before anything else starts. 'secondary': another copy holds it and was told; quit now.
-   * 'unanswered': something holds it but gave no valid answer; quit, and say so.
+   * 'unanswered': something holds it but gave no valid answer; quit, and say so. `error`: quit with its sentence.
    */
   requestSingleInstanceLock(): Promise<LockAnswer>;
   /** Finds the browser and loads the driver; windows can be created once this answers ok. */

@@ -2,7 +2,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fullDisk, fullDiskUnavailable, type FullDisk } from '../../test/support/full-disk.ts';
 import { BREAK_STALE_MS, releaseGuard, takeGuard, type HeldGuard } from './lock-guard.ts';
 
 const folders: string[] = [];
@@ -54,7 +55,7 @@ function betweenSteps(file: string, events: (() => void)[]): () => void {
 }
 
 // Copy A breaks a guard left by a dead copy; B judged it dead too and takes it first, right after A's look.
-it.each<[string, (b: () => HeldGuard | null, release: () => void, c: () => void) => (() => void)[]]>([
+it.each<[string, (b: () => ReturnType<typeof takeGuard>, release: () => void, c: () => void) => (() => void)[]]>([
   ['a third copy starts at every later step of the break', (b, _, c) => [b, ...Array.from({ length: 20 }, () => c)]],
   ['the copy that took it first lets it go at the next step', (b, release) => [b, release]],
 ])('never leaves two copies holding the guard, nor a guard nobody holds, when %s', (_, events) => {
@@ -63,7 +64,7 @@ it.each<[string, (b: () => HeldGuard | null, release: () => void, c: () => void)
   const released = new Set<HeldGuard>();
   const take = () => {
     const guard = takeGuard(file);
-    if (guard) taken.push(guard);
+    if (guard && !('failed' in guard)) taken.push(guard);
     return guard;
   };
   const releaseFirst = () => {
@@ -86,4 +87,29 @@ it('waits while another copy breaks a dead guard, and breaks a break file left b
   expect(takeGuard(file, now)).toBe(null);
   expect(takeGuard(file, now + BREAK_STALE_MS + 1)).toMatchObject({ file });
   expect(fs.existsSync(`${file}.break`)).toBe(false);
+});
+
+describe('on a disk with no free space', () => {
+  let disk: FullDisk | null = null;
+  afterEach(() => {
+    disk?.release();
+    disk = null;
+  });
+
+  it.for([
+    ['none there', false],
+    ["a dead copy's guard to break first", true],
+  ] as const)('a guard the system will not write, with %s, is a failure at once, never another copy holding it', ([, dead], ctx) => {
+    const unavailable = fullDiskUnavailable();
+    ctx.skip(unavailable !== null, `no full file system can be made here: ${unavailable}`);
+    const gone = spawnSync(process.execPath, ['-e', '']).pid;
+    try {
+      disk = fullDisk(0, (folder) => {
+        if (dead) fs.writeFileSync(path.join(folder, 'instance.guard'), `${gone}\n`);
+      });
+    } catch (error) {
+      ctx.skip(`no full file system can be made here: ${(error as Error).message}`);
+    }
+    expect(takeGuard(path.join(disk!.folder, 'instance.guard'))).toEqual({ failed: 'ENOSPC' });
+  });
 });

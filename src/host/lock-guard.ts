@@ -15,8 +15,14 @@ export interface HeldGuard {
   ino: number;
 }
 
+/** The system would not make the guard (a full disk, a read-only folder): no copy holds it, and waiting makes none. */
+export interface GuardFailure {
+  /** The system's code, such as ENOSPC. */
+  failed: string;
+}
+
 /** Takes the guard, breaking one left by a copy that is gone; null while another copy holds it. */
-export function takeGuard(file: string, now = Date.now()): HeldGuard | null {
+export function takeGuard(file: string, now = Date.now()): HeldGuard | GuardFailure | null {
   return takeFile(file, () => breakIfStale(file, now));
 }
 
@@ -51,24 +57,30 @@ export function sameFile(file: string, seen: { dev: number; ino: number }): bool
   }
 }
 
-/** Makes the file with O_EXCL, naming this process; when it is there already, `mayBreak` may clear it once. */
-function takeFile(file: string, mayBreak: () => boolean): HeldGuard | null {
+/**
+ * Makes the file with O_EXCL, naming this process; when it is there already, `mayBreak` may clear it once
+ * (true when it went). A file the system will not make or write is a failure, never another copy's hold.
+ */
+function takeFile(file: string, mayBreak: () => boolean | GuardFailure): HeldGuard | GuardFailure | null {
   for (let attempt = 0; attempt < 2; attempt++) {
     let fd: number;
     try {
       fd = fs.openSync(file, 'wx', 0o600);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || attempt > 0 || !mayBreak()) return null;
+      if (codeOf(error) !== 'EEXIST') return { failed: codeOf(error) };
+      if (attempt > 0) return null;
+      const broken = mayBreak();
+      if (broken !== true) return broken === false ? null : broken;
       continue;
     }
     try {
       fs.writeSync(fd, `${process.pid}\n`);
       const { dev, ino } = fs.fstatSync(fd);
       return { file, dev, ino };
-    } catch {
+    } catch (error) {
       // A file that names nobody would hold every later copy up until it counts as old.
       fs.rmSync(file, { force: true });
-      return null;
+      return { failed: codeOf(error) };
     } finally {
       fs.closeSync(fd);
     }
@@ -76,22 +88,27 @@ function takeFile(file: string, mayBreak: () => boolean): HeldGuard | null {
   return null;
 }
 
+function codeOf(error: unknown): string {
+  return (error as NodeJS.ErrnoException | null)?.code ?? 'EIO';
+}
+
 /**
- * Removes the guard when its holder is gone; true when it is gone. One copy at a time breaks it, under
- * the break file, and judges it again there: no other copy can remove or make the guard meanwhile, so
- * what it removes is what it judged, never a guard another copy has just made.
+ * Removes the guard when its holder is gone; true when it is gone, a failure when the system refused.
+ * One copy at a time breaks it, under the break file, and judges it again there: no other copy can
+ * remove or make the guard meanwhile, so what it removes is what it judged, never a guard another copy
+ * has just made.
  */
-function breakIfStale(file: string, now: number): boolean {
+function breakIfStale(file: string, now: number): boolean | GuardFailure {
   if (judge(file, now) === 'held') return false;
   const breakFile = `${file}.break`;
   const breaking = takeFile(breakFile, () => removeIfOld(breakFile, now));
-  if (!breaking) return false;
+  if (!breaking || 'failed' in breaking) return breaking ?? false;
   try {
     const judged = judge(file, now);
     if (judged === 'stale') fs.rmSync(file, { force: true });
     return judged !== 'held';
-  } catch {
-    return false;
+  } catch (error) {
+    return { failed: codeOf(error) };
   } finally {
     releaseGuard(breaking);
   }

@@ -126,7 +126,7 @@ describe('InstanceLock', () => {
     fs.mkdirSync(path.dirname(guard), { recursive: true, mode: 0o700 });
     // Held by a running process (this one): the lock is not taken until it is let go.
     fs.writeFileSync(guard, `${process.pid}\n`);
-    let outcome: string | null = null;
+    let outcome: unknown = null;
     const waiting = lockFor(folder).acquire(hello).then((o) => (outcome = o));
     await new Promise((r) => setTimeout(r, 300));
     expect(outcome).toBe(null);
@@ -152,7 +152,7 @@ describe('InstanceLock', () => {
       }
       return connect(...args);
     }) as never);
-    let outcome: string | null = null;
+    let outcome: unknown = null;
     const waiting = lockFor(folder).acquire(hello).then((o) => (outcome = o));
     try {
       await new Promise((r) => setTimeout(r, 300));

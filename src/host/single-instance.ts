@@ -177,8 +177,9 @@ export function parseHello(line: string): SecondCopy | null {
 /**
  * 'primary': this process holds the lock. 'secondary': another copy holds it and answered. 'unanswered':
  * another copy holds it but gave no valid answer. 'unavailable': the lock could not be set up at all.
+ * `unwritable`: the system would not write the lock's files (its code, such as ENOSPC), so no copy can hold it.
  */
-export type LockOutcome = 'primary' | 'secondary' | 'unanswered' | 'unavailable';
+export type LockOutcome = 'primary' | 'secondary' | 'unanswered' | 'unavailable' | { unwritable: string };
 
 interface OwnSocket {
   address: string;
@@ -224,7 +225,7 @@ export class InstanceLock {
     // Only this copy's own socket file goes, and only under the guard; when the guard is taken, a copy
     // that is starting finds the file dead and replaces it.
     const guard = owned && takeGuard(this.guardFile);
-    if (!owned || !guard) return;
+    if (!owned || !guard || 'failed' in guard) return;
     try {
       if (sameFile(owned.address, owned)) fs.rmSync(owned.address, { force: true });
     } catch {
@@ -264,6 +265,7 @@ export class InstanceLock {
     }
     const guard = takeGuard(this.guardFile);
     if (!guard) return null;
+    if ('failed' in guard) return { unwritable: guard.failed };
     try {
       const place = this.socketAddress(true);
       if (place === null) return 'unavailable';

@@ -84,7 +84,7 @@ describe('boot and the two windows', () => {
     const folder = mkdtempSync(join(tmpdir(), 'dvl-app-'));
     const t = await boot({}, { dataFolder: folder, lockHeldElsewhere: 'unanswered' });
     expect(t.host.windows()).toEqual([]);
-    const said = `dravelin could not start: another copy seems to be running on the data folder ${folder} but does not answer. Close it (or end it in the task manager), then start again.`;
+    const said = `dravelin could not start: another copy seems to be running on the data folder ${folder} but does not answer; close it (or end it in the task manager), then start again.`;
     expect(t.stderr).toEqual([said]);
     expect(t.logText()).toMatch(new RegExp(`ERROR \\[main\\] ${said.replace(/[.()]/g, '\\$&')}\n$`));
     expect(readdirSync(folder)).toEqual(['logs']);

@@ -22,7 +22,8 @@ import { LineBudget } from './log/line-budget.ts';
 import { CrashReplacer, type ReplacementPlace } from './crash-replacer.ts';
 import { OutputMetricsWatch } from './output-metrics.ts';
 import { RuntimeScheduler } from './runtime-scheduler.ts';
-import { folderFailure, openDataFolder, StartFailure, startFailureLine } from './start-failure.ts';
+import { openDataFolder } from './data-folder.ts';
+import { folderFailure, StartFailure, startFailureLine, windowFailure } from './start-failure.ts';
 import { Simulator } from './simulator/simulator.ts';
 import { OUTPUT_DEFAULT_HEIGHT, OUTPUT_DEFAULT_WIDTH, outputPosition, pageSource, windowSpec } from './windows.ts';
 
@@ -194,6 +195,13 @@ export class App {
       await this.host.quit();
       return lock;
     }
+    if (typeof lock === 'object') {
+      // Standard error only: what keeps the lock from being written keeps the log from it too.
+      this.bootFailed = true;
+      this.stderr(startFailureLine(new StartFailure(lock.error)));
+      await this.host.quit();
+      return lock;
+    }
     this.unsubscribe.push(
       this.host.on('host-lost', () => {
         this.hostLost = true;
@@ -210,7 +218,7 @@ export class App {
   /** Something holds the lock but does not answer like a running copy: said, never a silent exit. */
   private tellLockUnanswered(): void {
     this.lockUnanswered = true;
-    const text = `${BRANDING.technicalId} could not start: another copy seems to be running on the data folder ${this.host.dataFolder} but does not answer. Close it (or end it in the task manager), then start again.`;
+    const text = `${BRANDING.technicalId} could not start: another copy seems to be running on the data folder ${this.host.dataFolder} but does not answer; close it (or end it in the task manager), then start again.`;
     this.stderr(text);
     try {
       new FileLogger(join(this.host.dataFolder, 'logs'), false).error('main', text);
@@ -336,7 +344,8 @@ export class App {
   private async openConsoleWindow(place: ReplacementPlace | null): Promise<HostWindow> {
     const spec = windowSpec('console', this.displayTitle(), this.opts.bridge, place ?? { position: null });
     const result = await this.host.createWindow(spec);
-    if (!result.ok) throw new Error(result.error);
+    // One sentence: at a start, its last word; for a replacement, a line of the log.
+    if (!result.ok) throw windowFailure('Operator Console', result.error);
     const win = result.window;
     this.consoleWindow = win;
     this.watchPage(win);
@@ -381,7 +390,7 @@ export class App {
   /** `replacing`: in a crashed one's place, full screen at once and its page loaded by the replacer. */
   private async openOutputWindow(place: ReplacementPlace, replacing: boolean): Promise<HostWindow> {
     const result = await this.host.createWindow(windowSpec('output', this.displayTitle(), this.opts.bridge, place));
-    if (!result.ok) throw new Error(result.error);
+    if (!result.ok) throw windowFailure('LIVE Output', result.error);
     const win = result.window;
     this.outputWindow = win;
     this.outputMetrics.reset(Date.now());

@@ -136,7 +136,7 @@ describe.runIf(process.platform === 'linux')('a program on the host, otherwise',
 
   it.each<[string, Record<string, string>, string]>([
     ['DVL_BROWSER names no browser', { DVL_BROWSER: '/nonexistent/browser' }, 'DVL_BROWSER is set to "/nonexistent/browser"'],
-    ['no browser is installed', { DVL_BROWSER: '', PATH: '/nonexistent' }, 'No Chromium-based browser was found. Install Microsoft Edge, Google Chrome or Chromium'],
+    ['no browser is installed', { DVL_BROWSER: '', PATH: '/nonexistent' }, 'No Chromium-based browser was found; install Microsoft Edge, Google Chrome or Chromium'],
   ])('stops with a plain sentence when %s', async (_name, env, sentence) => {
     const program = startProgram({ env: { ...display.env, ...env } });
     const ended = await program.ended();

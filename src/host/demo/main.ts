@@ -120,6 +120,11 @@ async function main(): Promise<void> {
     process.exitCode = 1;
     return;
   }
+  if (typeof lock === 'object') {
+    process.stderr.write(`${lock.error}\n`);
+    process.exitCode = 1;
+    return;
+  }
   host.on('second-copy', () => {
     secondCopies++;
     const console = windows.console;

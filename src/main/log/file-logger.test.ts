@@ -4,6 +4,9 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CAP_MESSAGE, ERRORS_KEPT, FileLogger, MAX_BYTES } from './file-logger.ts';
 import type { LogTag } from './logger.ts';
+import { callInChild } from '../../../test/support/in-child.ts';
+
+const OPEN_LOGGER = path.resolve(import.meta.dirname, '..', '..', '..', 'test', 'support', 'open-logger.ts');
 
 const NOW = Date.UTC(2026, 2, 4, 5, 6, 7, 89);
 const T = '2026-03-04T05:06:07.089Z';
@@ -34,6 +37,11 @@ describe('FileLogger file', () => {
 
   it('fails to be created when its folder cannot be made', () => {
     expect(() => new FileLogger(path.join('/dev/null', 'logs'), false)).toThrow();
+  });
+
+  it.runIf(process.platform === 'linux')('fails at once where the system answers that a level of its folder is missing', async () => {
+    // Under /proc every new folder is "missing" although its parent exists; in a child, as it may never return.
+    await expect(callInChild(OPEN_LOGGER, 'openLogger', ['/proc/dvl-no-such-folder/logs'])).rejects.toThrow(/ENOENT.*mkdir '\/proc\/dvl-no-such-folder'/);
   });
 });
 

@@ -1,9 +1,10 @@
 // The run's log: one file per run, a size cap with one last line, an optional echo to
 // standard output and the last errors kept in memory. Logging never throws.
 
-import { closeSync, constants, mkdirSync, openSync, writeSync } from 'node:fs';
+import { closeSync, constants, openSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { fileTime } from '../iso-time.ts';
+import { ensureDir } from '../persistence/json-file.ts';
 import { formatLogLine, logTag } from './line.ts';
 import type { LogLevel } from './line.ts';
 import { describeError } from './logger.ts';
@@ -54,7 +55,7 @@ export class FileLogger implements Logger {
   constructor(folder: string, echo: boolean, now: () => number = Date.now) {
     this.echo = echo;
     this.now = now;
-    mkdirSync(folder, { recursive: true, mode: 0o700 });
+    ensureDir(folder);
     this.file = path.join(folder, `session-${fileTime(now())}.log`);
   }
 
