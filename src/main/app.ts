@@ -330,10 +330,7 @@ export class App {
       this.consoleWindow = null;
       void this.host.quit();
     });
-    if (place) {
-      if (place.fullScreen) win.setFullScreen(true).catch((err) => this.log?.error('main', 'The Operator Console could not go back to full screen.', err));
-      this.consoleReplacer.loadWhenDue(win);
-    }
+    if (place?.fullScreen) win.setFullScreen(true).catch((err) => this.log?.error('main', 'The Operator Console could not go back to full screen.', err));
     return win;
   }
 
@@ -359,7 +356,7 @@ export class App {
     return outputPosition(consoleBox, screen, { width: OUTPUT_DEFAULT_WIDTH, height: OUTPUT_DEFAULT_HEIGHT });
   }
 
-  /** `replacing`: in a crashed one's place, full screen at once and its page loaded by the replacer. */
+  /** `replacing`: in a lost one's place, full screen at once and its page loaded by the replacer. */
   private async openOutputWindow(place: ReplacementPlace, replacing: boolean): Promise<HostWindow> {
     const result = await this.host.createWindow(windowSpec('output', this.displayTitle(), this.opts.bridge, place));
     if (!result.ok) throw new Error(result.error);
@@ -387,7 +384,6 @@ export class App {
     }
     // The captured picture keeps its size while the page comes back.
     if (place.fullScreen) toFullScreen();
-    this.outputReplacer.loadWhenDue(win);
     return win;
   }
 

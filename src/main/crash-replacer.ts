@@ -1,12 +1,12 @@
 // Brings back a window whose renderer is gone, or whose page could not be loaded. A crashed page cannot
-// be loaded again in place, so a new window takes the lost one's place, size and full screen, and the
-// lost one closes. A renderer that dies at once must not make a storm of windows: a new window of this
-// kind opens at most once per 10 s, counted from when the last opening ended, and its page loads at most
-// once per 10 s, the new window showing its plain placeholder page in the meantime.
+// be loaded again in place, so a new window takes the lost one's place, size and full screen, loads its
+// page, and the lost one closes. A renderer that dies at once must not make a storm of windows: a new
+// window of this kind opens at most once per 10 s, counted from when the last opening ended, so its page
+// also loads at most once per 10 s; until the new window opens the lost one stays on screen.
 import type { HostWindow, Point, Size } from '../host/host.ts';
 import type { Logger } from './log/logger.ts';
 
-export const RELOAD_MIN_MS = 10_000;
+export const REPLACE_MIN_MS = 10_000;
 
 export interface ReplacementPlace {
   position: Point | null;
@@ -22,7 +22,7 @@ export interface ReplacerDeps {
   label: string;
   /** The shell's current window of this kind. */
   current(): HostWindow | null;
-  /** Opens the new window (it becomes the current one) and hands it to `loadWhenDue`. */
+  /** Opens the new window in the lost one's place; it becomes the current one. */
   open(place: ReplacementPlace): Promise<HostWindow>;
   loadPage(win: HostWindow): void;
   ending(): boolean;
@@ -35,10 +35,8 @@ const LOSS_TEXT: Record<WindowLoss, string> = {
 };
 
 export class CrashReplacer {
-  private lastLoadAt = Number.NEGATIVE_INFINITY;
   /** When the last opening of a window of this kind ended, opened or not. */
   private lastOpenAt = Number.NEGATIVE_INFINITY;
-  private loadTimer: ReturnType<typeof setTimeout> | null = null;
   private openTimer: ReturnType<typeof setTimeout> | null = null;
   /** The lost window being replaced, from its loss until its replacement opened. */
   private replacing: HostWindow | null = null;
@@ -73,40 +71,19 @@ export class CrashReplacer {
     this.replaceWhenDue(win);
   }
 
-  /** The first page of a window: loaded now, or once 10 s have passed since the last load. */
-  loadWhenDue(win: HostWindow): void {
-    this.clearLoad();
-    // A window that opened while the program ends loads nothing, and no timer outlives dispose().
-    if (this.deps.ending()) return;
-    const load = () => {
-      this.loadTimer = null;
-      if (this.deps.ending() || !win.live()) return;
-      this.lastLoadAt = Date.now();
-      this.deps.loadPage(win);
-    };
-    const wait = this.lastLoadAt + RELOAD_MIN_MS - Date.now();
-    if (wait <= 0) {
-      load();
-      return;
-    }
-    this.deps.log()?.info('renderer', `The ${this.deps.label}'s page loads again in ${Math.ceil(wait / 1000)} s; its window shows a plain page until then.`);
-    this.loadTimer = setTimeout(load, wait);
-    this.loadTimer.unref?.();
-  }
-
   dispose(): void {
-    this.clearLoad();
     if (this.openTimer) clearTimeout(this.openTimer);
     this.openTimer = null;
   }
 
   /** Opens the replacement now, or once 10 s have passed since the last opening ended. */
   private replaceWhenDue(win: HostWindow): void {
-    const wait = this.lastOpenAt + RELOAD_MIN_MS - Date.now();
+    const wait = this.lastOpenAt + REPLACE_MIN_MS - Date.now();
     if (wait <= 0) {
       void this.replace(win);
       return;
     }
+    this.deps.log()?.info('renderer', `A new ${this.deps.label} window opens in ${Math.ceil(wait / 1000)} s; at most one opens every 10 s.`);
     this.openTimer = setTimeout(() => {
       this.openTimer = null;
       // The lost window may have been closed meanwhile, and the shell then wants no other.
@@ -128,7 +105,10 @@ export class CrashReplacer {
         fullScreen: placed?.fullScreen ?? win.isFullScreen(),
       }));
       this.replacing = null;
+      // A window that opened while the program ends loads nothing.
       if (this.deps.ending()) await fresh.close();
+      // One lost while it opened is replaced next; its dead page is not loaded.
+      else if (this.next?.win !== fresh) this.deps.loadPage(fresh);
       // A lost window that will not close stays behind, but the new one still gets its turn if it is lost.
       try {
         await win.close();
@@ -146,10 +126,5 @@ export class CrashReplacer {
     const next = this.next;
     this.next = null;
     if (next) this.crashed(next.win, next.loss);
-  }
-
-  private clearLoad(): void {
-    if (this.loadTimer) clearTimeout(this.loadTimer);
-    this.loadTimer = null;
   }
 }
