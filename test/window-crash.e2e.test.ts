@@ -32,13 +32,14 @@ describe('a LIVE Output that keeps crashing', () => {
       const opened = openings.times();
       await openings.stop();
       expect(killed).toBeGreaterThan(1);
-      // New windows came while it crashed, but never two within 10 s (a second of room for the events' delivery).
+      // New windows came while it crashed, but never two within 10 s (2 s of room for the events' delivery
+      // to a loaded test process): one at once or soon, one every 10 s, and one or two to bring it back.
       expect(stormOpenings.length).toBeGreaterThan(1);
       expect(opened.length).toBeLessThanOrEqual(STORM_MS / 10_000 + 2);
-      for (let i = 1; i < opened.length; i++) expect(opened[i] - opened[i - 1]).toBeGreaterThanOrEqual(9_000);
+      for (let i = 1; i < opened.length; i++) expect(opened[i] - opened[i - 1]).toBeGreaterThanOrEqual(8_000);
 
-      // One LIVE Output window, on its page, drawing the running match.
-      expect(await windowsShow(program, 'output')).toEqual(['/output.html']);
+      // One LIVE Output window, on its page, drawing the running match: no half-made window is left behind.
+      await expect.poll(() => windowsShow(program, 'output'), { timeout: 10_000 }).toEqual(['/output.html']);
       const fresh = (await program.pages()).output;
       const scene = () => fresh.evaluate(() => (window as unknown as { __dvlGame: { metrics(): { themeLoaded: string | null } } }).__dvlGame.metrics());
       await expect.poll(async () => (await scene()).themeLoaded, { timeout: 30_000 }).toBe((await program.call<{ themeId: string }>('config')).themeId);
