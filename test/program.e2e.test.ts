@@ -277,7 +277,7 @@ describe('the program end to end', () => {
     }
   }, 120_000);
 
-  it('a LIVE Output killed twice within 10 s shows its own plain page, never the browser\'s, until its page loads again', async () => {
+  it('a LIVE Output killed twice within 10 s gets its next window once 10 s have passed since the last one opened, and no crashed page comes back', async () => {
     const program = start(undefined, { DVL_PROVIDER: 'off' });
     try {
       const pages = await program.pages(30_000);
@@ -292,15 +292,16 @@ describe('the program end to end', () => {
       process.kill(await rendererOf(program, second, fresh), 'SIGKILL');
       const killedAt = Date.now();
       const samples = await watchWindows(program, 'output', killedAt);
-      // Once the new window is up (it opens in well under a second) nothing shows a crashed page: the
-      // window is on its black placeholder, then on the scene.
-      const later = samples.filter((s) => s.after >= 3000);
-      expect(later.length).toBeGreaterThan(0);
-      for (const sample of later) for (const shows of sample.shows) expect(['placeholder rgb(0, 0, 0)', 'loading', '/output.html', 'closed']).toContain(shows);
-      expect(samples.some((s) => s.shows.includes('placeholder rgb(0, 0, 0)'))).toBe(true);
+      // The crashed page stays until the next window may open; once it has gone, nothing shows a crashed
+      // page again: the new window is on its black placeholder, then on the scene.
+      const crashedSeen = samples.findIndex((s) => s.shows.includes('crashed'));
+      const clear = samples.findIndex((s, i) => i > crashedSeen && !s.shows.includes('crashed'));
+      expect(crashedSeen).toBeGreaterThanOrEqual(0);
+      expect(clear).toBeGreaterThan(crashedSeen);
+      for (const sample of samples.slice(clear)) for (const shows of sample.shows) expect(['placeholder rgb(0, 0, 0)', 'loading', '/output.html', 'closed']).toContain(shows);
       const log = readFileSync(await program.call<string>('logFile'), 'utf8');
       expect(log.match(/INFO {2}\[renderer\] Replacing the LIVE Output after its renderer stopped\./g)).toHaveLength(2);
-      expect(log).toMatch(/INFO {2}\[renderer\] The LIVE Output's page loads again in \d+ s; its window shows a plain page until then\./);
+      expect(log).toMatch(/INFO {2}\[renderer\] A new LIVE Output window opens in \d+ s; at most one opens every 10 s\./);
     } finally {
       await program.stop();
     }

@@ -82,8 +82,8 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   private readonly windowsEnded: string[] = [];
   private browserVersion: string | null = null;
   private windowQueue: Promise<unknown> = Promise.resolve();
-  /** Waits for a new window's page; a quit ends them at once. */
-  private readonly pageWaits = new Set<() => void>();
+  /** Waits for a new window's page, by the window's token; a quit ends them at once, a crash of that page too. */
+  private readonly pageWaits = new Map<string, () => void>();
   /** The browser started again to hand a window to the running one, until it exits. */
   private handOffChild: ChildProcess | null = null;
   private nextWindowId = 1;
@@ -358,7 +358,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
         clearInterval(poll);
         clearTimeout(timer);
         context.off('page', onPage);
-        this.pageWaits.delete(cancel);
+        this.pageWaits.delete(token);
         resolve(page);
       };
       const cancel = () => finish(null);
@@ -371,7 +371,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       const timer = setTimeout(cancel, timeoutMs);
       poll.unref();
       timer.unref();
-      this.pageWaits.add(cancel);
+      this.pageWaits.set(token, cancel);
       context.on('page', onPage);
       onPage();
     });
@@ -425,6 +425,10 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     for (const window of this.byPage.values()) {
       if (window.target === targetId) window.rendererGone({ reason, exitCode });
     }
+    // A window still being opened whose page died before it could be found: its opening fails now, not
+    // after the whole wait, and the half-made window is closed with it.
+    const token = this.watchdog?.openingToken(targetId);
+    if (token) this.pageWaits.get(token)?.();
   }
 
   private pollStates(): void {
@@ -494,7 +498,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     for (const signal of SIGNALS) process.off(signal, this.onSignal);
     // A window still opening ends first (it sees the quit and closes what it made), so no browser or
     // window comes up after the close below.
-    for (const cancel of [...this.pageWaits]) cancel();
+    for (const cancel of [...this.pageWaits.values()]) cancel();
     this.stopHandOff();
     await within(this.windowQueue, CLOSE_TIMEOUT_MS);
     this.watchdog?.dispose();

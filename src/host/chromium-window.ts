@@ -46,6 +46,8 @@ export class ChromiumWindow implements HostWindow {
   pendingLoad: string | null = null;
   /** The page the host last asked for: loaded again when the page goes somewhere else. */
   private requested: string | null = null;
+  /** Counts the host's loads: a failure of one that a later load replaced is no failure. */
+  private loadsStarted = 0;
   private readonly events: Listeners<WindowEvents>;
   private readonly pushes: PushQueue;
   private readonly notes = new NoteThrottle();
@@ -155,8 +157,11 @@ export class ChromiumWindow implements HostWindow {
   private goTo(url: string): void {
     this.pendingLoad = url;
     this.crashed = false;
+    const load = ++this.loadsStarted;
     this.page.goto(url, { waitUntil: 'commit', timeout: 0 }).catch((error: unknown) => {
-      if (this.live() && !this.side.ending) this.side.log.error(`The page ${url} could not be loaded.`, error);
+      if (!this.live() || this.side.ending || load !== this.loadsStarted) return;
+      this.side.log.error(`The page ${url} could not be loaded.`, error);
+      this.events.emit('load-failed', { url, error: error instanceof Error ? error.message : String(error) });
     });
   }
 

@@ -141,8 +141,7 @@ export class FakeWindow implements HostWindow {
   /** The page finished loading: 'load', and 'ready-to-show' the first time. */
   finishLoad(): void {
     if (!this.live()) return;
-    const source = this.loads[this.loads.length - 1];
-    const url = !source ? 'about:blank' : source.kind === 'url' ? source.url : source.file;
+    const url = this.lastUrl();
     this.loaded = true;
     this.crashed = false;
     this.events.emit('load', { url });
@@ -172,6 +171,19 @@ export class FakeWindow implements HostWindow {
     this.crashed = true;
     this.loaded = false;
     this.events.emit('renderer-gone', info);
+  }
+
+  private lastUrl(): string {
+    const source = this.loads[this.loads.length - 1];
+    return !source ? 'about:blank' : source.kind === 'url' ? source.url : source.file;
+  }
+
+  /** The last page load failed. */
+  failLoad(error = 'page.goto: Page crashed'): void {
+    if (!this.live()) return;
+    const url = this.lastUrl();
+    this.loaded = false;
+    this.events.emit('load-failed', { url, error });
   }
 
   userMinimize(): void {

@@ -65,6 +65,8 @@ export interface WindowEvents {
   'ready-to-show': () => void;
   /** A page finished loading (the host's own loads and, with a development server, navigations within it). */
   load: (info: { url: string }) => void;
+  /** A page load the host started failed (its renderer died under it, the address did not answer...). */
+  'load-failed': (info: { url: string; error: string }) => void;
   'renderer-gone': (info: RendererGone) => void;
   'enter-full-screen': () => void;
   'leave-full-screen': () => void;

@@ -19,6 +19,8 @@ export class TargetWatchdog {
   private readonly graceTimers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly closing = new Set<string>();
   private readonly latest = new Map<string, TargetInfo>();
+  /** Targets that showed the token of a window being opened, until that window is owned or given up. */
+  private readonly tokenOf = new Map<string, string>();
   private disposed = false;
 
   constructor(
@@ -42,11 +44,24 @@ export class TargetWatchdog {
     this.expected.add(token);
   }
 
+  /** The window with this token was owned or given up: a target of its own that is not owned is a stray now. */
   unexpect(token: string): void {
     this.expected.delete(token);
+    for (const [targetId, of] of this.tokenOf) {
+      if (of !== token) continue;
+      this.tokenOf.delete(targetId);
+      const info = this.latest.get(targetId);
+      if (info) this.judge(info, true);
+    }
+  }
+
+  /** The token of the window being opened that this target showed, if any. */
+  openingToken(targetId: string): string | null {
+    return this.tokenOf.get(targetId) ?? null;
   }
 
   own(targetId: string): void {
+    this.tokenOf.delete(targetId);
     this.owned.add(targetId);
     this.latest.delete(targetId);
     this.clearGrace(targetId);
@@ -65,7 +80,10 @@ export class TargetWatchdog {
   private judge(info: TargetInfo, late = false): void {
     if (this.disposed || info.type !== 'page' || this.owned.has(info.targetId) || this.closing.has(info.targetId)) return;
     this.latest.set(info.targetId, info);
-    if ([...this.expected].some((token) => info.url.includes(token))) {
+    const token = [...this.expected].find((t) => info.url.includes(t)) ?? this.tokenOf.get(info.targetId);
+    if (token !== undefined && this.expected.has(token)) {
+      // A window being opened keeps its token even when its page loses its address (a renderer gone early).
+      this.tokenOf.set(info.targetId, token);
       this.clearGrace(info.targetId);
       return;
     }
@@ -88,6 +106,7 @@ export class TargetWatchdog {
   }
 
   private forget(targetId: string): void {
+    this.tokenOf.delete(targetId);
     this.owned.delete(targetId);
     this.latest.delete(targetId);
     this.clearGrace(targetId);

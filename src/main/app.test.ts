@@ -240,50 +240,69 @@ describe('message channels', () => {
     }
   });
 
-  it('replaces a LIVE Output whose renderer is gone by a new one in its place, size and full screen, at most once per 10 s', async () => {
+  it('replaces a LIVE Output whose renderer is gone by a new one in its place, size and full screen, opening at most one window per 10 s', async () => {
     const t = await boot();
-    const settle = () => new Promise((r) => setTimeout(r, 10));
-    await t.outputWin.setFullScreen(true);
-    t.outputWin.pageSend('dvl:report', { type: 'metrics', metrics: { fps: 30 } });
-    t.outputWin.crashRenderer({ reason: 'crashed', exitCode: 133 });
-    expect(t.app.runtimeStatus()?.output).toEqual({ open: false, fullscreen: false, metrics: null, metricsStale: false });
-    await settle();
-    const replacement = (t.host.windows() as FakeWindow[]).find((w) => w !== t.consoleWin && w !== t.outputWin)!;
-    expect(t.host.windows()).toHaveLength(2);
-    expect(t.outputWin.live()).toBe(false);
-    expect(replacement.spec).toMatchObject({ name: 'output', position: t.outputWin.spec.position, size: t.outputWin.spec.size });
-    expect(t.logText()).toContain("ERROR [renderer] A window's renderer stopped (crashed, exit 133).");
-    expect(t.logText()).toContain('INFO  [renderer] Replacing the LIVE Output after its renderer stopped.');
-    replacement.finishLoad();
-    await settle();
-    expect(replacement.isFullScreen()).toBe(true);
-    expect(channels(replacement).slice(0, 2)).toEqual(['dvl:config', 'dvl:state']);
-    // Not open to the console until the new page reports.
-    expect(t.app.runtimeStatus()?.output.open).toBe(false);
-    replacement.pageSend('dvl:report', { type: 'metrics', metrics: { fps: 31 } });
-    expect(t.app.runtimeStatus()?.output).toEqual({ open: true, fullscreen: true, metrics: { fps: 31 }, metricsStale: false });
-
-    // A second crash within 10 s: a new window at once, in full screen, on its plain page until 10 s
-    // have passed since the last page load; only then does its page load.
+    // The clock runs on from the boot that opened the two windows.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    let third: FakeWindow;
     try {
-      replacement.crashRenderer({ reason: 'oom', exitCode: 9 });
+      await t.outputWin.setFullScreen(true);
+      t.outputWin.pageSend('dvl:report', { type: 'metrics', metrics: { fps: 30 } });
+      t.outputWin.crashRenderer({ reason: 'crashed', exitCode: 133 });
+      expect(t.app.runtimeStatus()?.output).toEqual({ open: false, fullscreen: false, metrics: null, metricsStale: false });
+      // The LIVE Output opened at boot, less than 10 s ago: its replacement waits its turn.
+      await vi.advanceTimersByTimeAsync(9000);
+      expect(t.host.windows()).toEqual([t.consoleWin, t.outputWin]);
+      await vi.advanceTimersByTimeAsync(1100);
+      const replacement = (t.host.windows() as FakeWindow[]).find((w) => w !== t.consoleWin && w !== t.outputWin)!;
+      expect(t.host.windows()).toHaveLength(2);
+      expect(t.outputWin.live()).toBe(false);
+      expect(replacement.spec).toMatchObject({ name: 'output', position: t.outputWin.spec.position, size: t.outputWin.spec.size });
+      expect(replacement.loads).toEqual([{ kind: 'file', file: 'output.html', query: null }]);
+      expect(t.logText()).toContain("ERROR [renderer] A window's renderer stopped (crashed, exit 133).");
+      expect(t.logText()).toContain('INFO  [renderer] Replacing the LIVE Output after its renderer stopped.');
+      expect(t.logText()).toMatch(/INFO {2}\[renderer\] A new LIVE Output window opens in 10 s; at most one opens every 10 s\./);
+      replacement.finishLoad();
       await vi.advanceTimersByTimeAsync(10);
-      third = (t.host.windows() as FakeWindow[]).find((w) => w !== t.consoleWin && w !== replacement)!;
+      expect(replacement.isFullScreen()).toBe(true);
+      expect(channels(replacement).slice(0, 2)).toEqual(['dvl:config', 'dvl:state']);
+      // Not open to the console until the new page reports.
+      expect(t.app.runtimeStatus()?.output.open).toBe(false);
+      replacement.pageSend('dvl:report', { type: 'metrics', metrics: { fps: 31 } });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.app.runtimeStatus()?.output).toEqual({ open: true, fullscreen: true, metrics: { fps: 31 }, metricsStale: false });
+
+      // Lost again at once, its page failing to load this time: the next window also waits out its 10 s.
+      replacement.failLoad();
+      expect(t.app.runtimeStatus()?.output.open).toBe(false);
+      await vi.advanceTimersByTimeAsync(9000);
+      expect(t.host.windows()).toEqual([t.consoleWin, replacement]);
+      await vi.advanceTimersByTimeAsync(1100);
+      const third = (t.host.windows() as FakeWindow[]).find((w) => w !== t.consoleWin && w !== replacement)!;
       expect(t.host.windows()).toEqual([t.consoleWin, third]);
       expect(replacement.live()).toBe(false);
       expect(third.isFullScreen()).toBe(true);
-      expect(third.loads).toEqual([]);
-      expect(t.logText()).toContain("INFO  [renderer] The LIVE Output's page loads again in 10 s; its window shows a plain page until then.");
-      await vi.advanceTimersByTimeAsync(9000);
-      expect(third.loads).toEqual([]);
-      await vi.advanceTimersByTimeAsync(1100);
       expect(third.loads).toEqual([{ kind: 'file', file: 'output.html', query: null }]);
+      expect(t.logText()).toContain('INFO  [renderer] Replacing the LIVE Output after its page could not be loaded.');
     } finally {
       vi.useRealTimers();
     }
     expect(t.logText().match(/Replacing the LIVE Output/g)).toHaveLength(2);
+  });
+
+  it('replaces an Operator Console whose first page could not be loaded', async () => {
+    const t = await boot();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      t.consoleWin.failLoad('net::ERR_CONNECTION_REFUSED');
+      await vi.advanceTimersByTimeAsync(10_100);
+      const replacement = (t.host.windows() as FakeWindow[]).find((w) => w !== t.consoleWin && w !== t.outputWin)!;
+      expect(t.host.windows()).toEqual([t.outputWin, replacement]);
+      expect(replacement.loads).toEqual([{ kind: 'file', file: 'console.html', query: null }]);
+      expect(t.host.quitRuns()).toBe(0);
+      expect(t.logText()).toContain('INFO  [renderer] Replacing the Operator Console after its page could not be loaded.');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('replaces an Operator Console whose renderer is gone in its place and size; the LIVE Output and the match go on', async () => {
@@ -292,8 +311,14 @@ describe('message channels', () => {
     expect(await t.consoleWin.pageInvoke('dvl:command', { type: 'game', name: 'start' })).toMatchObject({ ok: true });
     const moved = { position: { x: 40, y: 60 }, size: { width: 1200, height: 800 }, fullScreen: false };
     t.consoleWin.placement = async () => moved;
-    t.consoleWin.crashRenderer({ reason: 'killed', exitCode: 9 });
-    await settle();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      t.consoleWin.crashRenderer({ reason: 'killed', exitCode: 9 });
+      // Opened at boot, less than 10 s ago.
+      await vi.advanceTimersByTimeAsync(10_100);
+    } finally {
+      vi.useRealTimers();
+    }
     const replacement = (t.host.windows() as FakeWindow[]).find((w) => w !== t.consoleWin && w !== t.outputWin)!;
     expect(t.host.windows()).toEqual([t.outputWin, replacement]);
     expect(t.host.quitRuns()).toBe(0);
@@ -324,10 +349,16 @@ describe('message channels', () => {
       await opened;
       return createWindow(spec);
     };
-    t.consoleWin.crashRenderer();
-    t.consoleWin.userClose();
-    openNow();
-    await new Promise((r) => setTimeout(r, 10));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      t.consoleWin.crashRenderer();
+      t.consoleWin.userClose();
+      await vi.advanceTimersByTimeAsync(10_100);
+      openNow();
+      await vi.advanceTimersByTimeAsync(10);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(t.host.quitRuns()).toBe(0);
     expect((t.host.windows() as FakeWindow[]).map((w) => w.name)).toEqual(['output', 'console']);
   });
@@ -343,7 +374,8 @@ describe('message channels', () => {
       };
       t.consoleWin.crashRenderer();
       t.consoleWin.userClose();
-      await vi.advanceTimersByTimeAsync(25_000);
+      // 10 s after the boot opened it, then every 10 s.
+      await vi.advanceTimersByTimeAsync(35_000);
       expect(opens).toBe(3);
       expect(t.host.quitRuns()).toBe(0);
       t.outputWin.userClose();

@@ -19,7 +19,7 @@ import { removeLeftovers } from './persistence/json-file.ts';
 import { RunSession, SESSION_FILE } from './persistence/session.ts';
 import { TikFinityProvider } from './providers/tikfinity.ts';
 import { LineBudget } from './log/line-budget.ts';
-import { CrashReplacer, type ReplacementPlace } from './crash-replacer.ts';
+import { CrashReplacer, type ReplacementPlace, type WindowLoss } from './crash-replacer.ts';
 import { OutputMetricsWatch } from './output-metrics.ts';
 import { RuntimeScheduler } from './runtime-scheduler.ts';
 import { openDataFolder } from './data-folder.ts';
@@ -68,22 +68,8 @@ export class App {
   private readonly rendererErrors = new LineBudget(RENDERER_ERRORS_PER_MINUTE, 60_000);
   // A TikFinity that keeps starting and ending the LIVE would otherwise log a line for every start.
   private readonly liveDetectedLines = new LineBudget(LIVE_LINES_PER_MINUTE, 60_000);
-  private readonly outputReplacer = new CrashReplacer({
-    label: 'LIVE Output',
-    current: () => this.outputWindow,
-    open: (place) => this.openOutputWindow(place, true),
-    loadPage: (win) => win.load(pageSource('output', this.run)),
-    ending: () => this.shuttingDown,
-    log: () => this.log,
-  });
-  private readonly consoleReplacer = new CrashReplacer({
-    label: 'Operator Console',
-    current: () => this.consoleWindow,
-    open: (place) => this.openConsoleWindow(place),
-    loadPage: (win) => win.load(pageSource('console', this.run)),
-    ending: () => this.shuttingDown,
-    log: () => this.log,
-  });
+  private readonly outputReplacer = this.replacerFor('output');
+  private readonly consoleReplacer = this.replacerFor('console');
   /** False from a crash of the LIVE Output until its replacement reports: the console sees it as not open. */
   private outputReported = true;
   private tickTimer: ReturnType<typeof setInterval> | null = null;
@@ -333,7 +319,7 @@ export class App {
   }
 
   private async createConsoleWindow(): Promise<HostWindow> {
-    const win = await this.openConsoleWindow(null);
+    const win = await this.consoleReplacer.opening(() => this.openConsoleWindow(null));
     // Read while the window still shows its placeholder: a page that is loading cannot answer.
     this.consoleScreen = await win.screenArea();
     win.load(pageSource('console', this.run));
@@ -348,7 +334,7 @@ export class App {
     if (!result.ok) throw windowFailure('Operator Console', result.error);
     const win = result.window;
     this.consoleWindow = win;
-    this.watchPage(win);
+    this.watchPage(win, 'console');
     win.on('ready-to-show', () => this.showWhenReady(win));
     win.on('closed', () => {
       if (this.consoleWindow !== win) return;
@@ -357,11 +343,7 @@ export class App {
       this.consoleWindow = null;
       void this.host.quit();
     });
-    win.on('renderer-gone', () => this.consoleReplacer.crashed(win));
-    if (place) {
-      if (place.fullScreen) win.setFullScreen(true).catch((err) => this.log?.error('main', 'The Operator Console could not go back to full screen.', err));
-      this.consoleReplacer.loadWhenDue(win);
-    }
+    if (place?.fullScreen) win.setFullScreen(true).catch((err) => this.log?.error('main', 'The Operator Console could not go back to full screen.', err));
     return win;
   }
 
@@ -370,7 +352,7 @@ export class App {
     if (this.isLive(this.outputWindow)) return this.outputWindow;
     if (this.outputOpening) return this.outputOpening;
     this.outputOpening = (async () => ({ position: await this.besideConsole(), fullScreen: false }))()
-      .then((place) => this.openOutputWindow(place, false))
+      .then((place) => this.outputReplacer.opening(() => this.openOutputWindow(place, false)))
       .finally(() => {
         this.outputOpening = null;
       });
@@ -387,14 +369,14 @@ export class App {
     return outputPosition(consoleBox, screen, { width: OUTPUT_DEFAULT_WIDTH, height: OUTPUT_DEFAULT_HEIGHT });
   }
 
-  /** `replacing`: in a crashed one's place, full screen at once and its page loaded by the replacer. */
+  /** `replacing`: in a lost one's place, full screen at once and its page loaded by the replacer. */
   private async openOutputWindow(place: ReplacementPlace, replacing: boolean): Promise<HostWindow> {
     const result = await this.host.createWindow(windowSpec('output', this.displayTitle(), this.opts.bridge, place));
     if (!result.ok) throw windowFailure('LIVE Output', result.error);
     const win = result.window;
     this.outputWindow = win;
     this.outputMetrics.reset(Date.now());
-    this.watchPage(win);
+    this.watchPage(win, 'output');
     const toFullScreen = () => {
       win.setFullScreen(true).catch((err) => this.log?.error('main', 'The LIVE Output could not go back to full screen.', err));
     };
@@ -410,21 +392,12 @@ export class App {
     });
     win.on('enter-full-screen', () => this.scheduleRuntime());
     win.on('leave-full-screen', () => this.scheduleRuntime());
-    win.on('renderer-gone', () => {
-      if (this.outputWindow !== win) return;
-      // Not open to the console until the new page reports.
-      this.outputReported = false;
-      this.outputMetrics.reset(Date.now());
-      this.scheduleRuntime();
-      this.outputReplacer.crashed(win);
-    });
     if (!replacing) {
       win.load(pageSource('output', this.run));
       return win;
     }
     // The captured picture keeps its size while the page comes back.
     if (place.fullScreen) toFullScreen();
-    this.outputReplacer.loadWhenDue(win);
     return win;
   }
 
@@ -444,11 +417,35 @@ export class App {
     }
   }
 
-  /** Page rules every window's page is held to: the load push and the renderer log line. */
-  private watchPage(win: HostWindow): void {
+  /** Page rules every window's page is held to: the load push and the renderer log line; a lost page is replaced. */
+  private watchPage(win: HostWindow, role: WindowRole): void {
     win.on('load', () => this.onPageLoaded(win));
     win.on('renderer-gone', (info) => {
       this.log?.error('renderer', `A window's renderer stopped (${info.reason}, exit ${info.exitCode}).`);
+      this.lost(win, role, 'renderer');
+    });
+    win.on('load-failed', () => this.lost(win, role, 'load'));
+  }
+
+  private lost(win: HostWindow, role: WindowRole, loss: WindowLoss): void {
+    if (role === 'output' && this.outputWindow === win) {
+      // Not open to the console until the new page reports.
+      this.outputReported = false;
+      this.outputMetrics.reset(Date.now());
+      this.scheduleRuntime();
+    }
+    (role === 'output' ? this.outputReplacer : this.consoleReplacer).crashed(win, loss);
+  }
+
+  /** The one kind of replacer both windows have: a new window in the lost one's place, at a calm pace. */
+  private replacerFor(role: WindowRole): CrashReplacer {
+    return new CrashReplacer({
+      label: role === 'output' ? 'LIVE Output' : 'Operator Console',
+      current: () => (role === 'output' ? this.outputWindow : this.consoleWindow),
+      open: (place) => (role === 'output' ? this.openOutputWindow(place, true) : this.openConsoleWindow(place)),
+      loadPage: (win) => win.load(pageSource(role, this.run)),
+      ending: () => this.shuttingDown,
+      log: () => this.log,
     });
   }
 

@@ -1,7 +1,7 @@
 // The replacement of crashed windows on an explicit clock, with stand-in windows.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostWindow } from '../host/host.ts';
-import { CrashReplacer, type ReplacementPlace } from './crash-replacer.ts';
+import { CrashReplacer, type ReplacementPlace, type WindowLoss } from './crash-replacer.ts';
 
 interface Stub {
   name: string;
@@ -28,12 +28,25 @@ function stub(name: string): Stub & HostWindow {
   return w as unknown as Stub & HostWindow;
 }
 
-function rig(failOpens = 0) {
+/** How a window can be lost: while it opens, by an opening that fails, by its page load, or once its page is up. */
+type Stage = 'opening' | 'preparing' | 'loading' | 'live';
+
+interface RigOptions {
+  failOpens?: number;
+  /** Every window made before this time (ms) is lost at this stage. */
+  storm?: { stage: Stage; untilMs: number };
+}
+
+function rig({ failOpens = 0, storm }: RigOptions = {}) {
   const lines: string[] = [];
   const log = { info: (_t: string, m: string) => lines.push(`INFO ${m}`), warn: () => {}, error: (_t: string, m: string) => lines.push(`ERROR ${m}`) };
   let current: HostWindow = stub('w0');
   const opened: Array<Stub & HostWindow> = [];
+  /** When each opening was asked for, whatever came of it. */
+  const openedAt: number[] = [];
   const places: ReplacementPlace[] = [];
+  const stormHits = (stage: Stage) => storm?.stage === stage && Date.now() < storm.untilMs;
+  const lose = (w: HostWindow, loss?: WindowLoss) => replacer.crashed(w, loss);
   let opening: Promise<void> = Promise.resolve();
   let creating: Promise<void> = Promise.resolve();
   let ending = false;
@@ -48,25 +61,31 @@ function rig(failOpens = 0) {
     label: 'Thing',
     current: () => current,
     open: async (place) => {
+      openedAt.push(Date.now());
+      // A replacer that opens in a tight loop would never let the test go on.
+      if (openedAt.length > 100) throw new Error('a storm of windows');
       await creating;
-      if (failOpens-- > 0) throw new Error('no window');
+      if (failOpens-- > 0 || stormHits('preparing')) throw new Error('no window');
       const w = stub(`w${opened.length + 1}`);
       opened.push(w);
       places.push(place);
       current = w;
-      replacer.loadWhenDue(w);
+      if (stormHits('opening')) lose(w);
       // The window exists and is current before its opening has finished.
       await opening;
       return w;
     },
     loadPage: (w) => {
       (w as unknown as Stub).loads += 1;
+      if (stormHits('loading')) lose(w, 'load');
+      else if (stormHits('live')) queueMicrotask(() => lose(w));
     },
     ending: () => ending,
     log: () => log,
   });
   return {
-    replacer, lines, opened, places,
+    replacer, lines, opened, openedAt, places,
+    current: () => current as Stub & HostWindow,
     first: current as Stub & HostWindow,
     /** The window exists but its opening has not finished. */
     holdOpens: () => {
@@ -96,7 +115,7 @@ afterEach(() => {
 });
 
 describe('crashed windows', () => {
-  it('are replaced in their place at once, with the page loaded at once the first time', async () => {
+  it('are replaced in their place at once when no window opened in the last 10 s, the page loaded as the window opens', async () => {
     const t = rig();
     t.replacer.crashed(t.first);
     await vi.advanceTimersByTimeAsync(0);
@@ -107,7 +126,7 @@ describe('crashed windows', () => {
   });
 
   it('a window that could not be opened is tried again 10 s later, not before', async () => {
-    const t = rig(1);
+    const t = rig({ failOpens: 1 });
     t.replacer.crashed(t.first);
     await vi.advanceTimersByTimeAsync(9900);
     expect(t.opened).toEqual([]);
@@ -119,28 +138,26 @@ describe('crashed windows', () => {
     expect(t.replacer.pending(t.first)).toBe(false);
   });
 
-  it('a replacement that crashes while it is still being opened is replaced next, its page held to the schedule', async () => {
+  it('a replacement lost while it is still being opened is replaced next, 10 s after that opening ended, its dead page never loaded', async () => {
     const t = rig();
     const release = t.holdOpens();
     t.replacer.crashed(t.first);
     t.replacer.crashed(t.first);
     await vi.advanceTimersByTimeAsync(0);
     expect(t.opened).toHaveLength(1);
-    expect(t.opened[0].loads).toBe(1);
     t.replacer.crashed(t.opened[0]);
     await vi.advanceTimersByTimeAsync(3000);
     expect(t.opened).toHaveLength(1);
     release();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.first.closed).toBe(true);
+    expect(t.opened[0].loads).toBe(0);
+    expect(t.lines).toContain('INFO A new Thing window opens in 10 s; at most one opens every 10 s.');
+    await vi.advanceTimersByTimeAsync(9900);
+    expect(t.opened).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(200);
     expect(t.opened).toHaveLength(2);
     expect(t.opened[0].closed).toBe(true);
-    // Loaded 3 s ago: the next page load waits out the 10 s.
-    expect(t.opened[1].loads).toBe(0);
-    expect(t.lines).toContain("INFO The Thing's page loads again in 7 s; its window shows a plain page until then.");
-    await vi.advanceTimersByTimeAsync(6900);
-    expect(t.opened[1].loads).toBe(0);
-    await vi.advanceTimersByTimeAsync(200);
     expect(t.opened[1].loads).toBe(1);
     expect(t.lines.filter((l) => l.startsWith('INFO Replacing'))).toHaveLength(2);
   });
@@ -153,7 +170,7 @@ describe('crashed windows', () => {
     await vi.advanceTimersByTimeAsync(0);
     t.replacer.crashed(t.opened[0]);
     release();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(t.opened).toHaveLength(2);
     expect(t.opened[0].closed).toBe(true);
     expect(t.replacer.pending(t.first)).toBe(false);
@@ -161,11 +178,44 @@ describe('crashed windows', () => {
     expect(t.lines).not.toContain('ERROR The Thing could not be replaced; trying again.');
   });
 
+  it('counts the shell\'s own openings too: a window lost just after the shell opened it waits out the 10 s', async () => {
+    const t = rig();
+    await vi.advanceTimersByTimeAsync(4000);
+    const own = await t.replacer.opening(async () => t.first);
+    t.replacer.crashed(own);
+    await vi.advanceTimersByTimeAsync(9900);
+    expect(t.openedAt).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(t.opened).toHaveLength(1);
+  });
+
+  it.each([
+    { stage: 'opening', line: 'INFO Replacing the Thing after its renderer stopped.' },
+    { stage: 'preparing', line: 'ERROR The Thing could not be replaced; trying again.' },
+    { stage: 'loading', line: 'INFO Replacing the Thing after its page could not be loaded.' },
+    { stage: 'live', line: 'INFO Replacing the Thing after its renderer stopped.' },
+  ] as const)('a new window lost at its $stage again and again for 30 s opens at most once per 10 s, and the last one is live', async ({ stage, line }) => {
+    const start = Date.now();
+    const t = rig({ storm: { stage, untilMs: start + 30_000 } });
+    t.replacer.crashed(t.first);
+    await vi.advanceTimersByTimeAsync(60_000);
+    // One window at once, then one every 10 s while they are lost; the one opened once the losses stopped stays.
+    expect(t.openedAt.map((at) => at - start)).toEqual([0, 10_000, 20_000, 30_000]);
+    expect(t.lines).toContain(line);
+    const last = t.current();
+    expect(last).toBe(t.opened.at(-1));
+    expect(last.live()).toBe(true);
+    expect(last.loads).toBe(1);
+    expect([t.first, ...t.opened.slice(0, -1)].every((w) => w.closed)).toBe(true);
+    expect(t.replacer.pending(last)).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it.each([
     { replacement: 'cannot be opened', failOpens: 1, crashedBefore: false },
-    { replacement: 'opens within 10 s of the last page load', failOpens: 0, crashedBefore: true },
+    { replacement: 'is due within 10 s of the last opening', failOpens: 0, crashedBefore: true },
   ])('a replacement that $replacement once the program ends leaves no timer behind', async ({ failOpens, crashedBefore }) => {
-    const t = rig(failOpens);
+    const t = rig({ failOpens });
     let crashed = t.first;
     if (crashedBefore) {
       t.replacer.crashed(t.first);
@@ -179,6 +229,6 @@ describe('crashed windows', () => {
     release();
     await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(0);
-    expect(t.opened.map((w) => w.loads)).toEqual(crashedBefore ? [1, 0] : []);
+    expect(t.opened.map((w) => w.loads)).toEqual(crashedBefore ? [1] : []);
   });
 });

@@ -1,12 +1,12 @@
-// Brings back a window whose renderer is gone. A crashed page cannot be loaded again in place, so a new
-// window takes the crashed one's place, size and full screen at once, and the crashed one closes: the
-// browser's crash or error page stays on screen only while the new window opens. Its page loads at once
-// too, unless the last page this replacer loaded was less than 10 s ago: a page that keeps crashing then
-// reloads at most once per 10 s, and the new window shows its plain placeholder page in the meantime.
+// Brings back a window whose renderer is gone, or whose page could not be loaded. A crashed page cannot
+// be loaded again in place, so a new window takes the lost one's place, size and full screen, loads its
+// page, and the lost one closes. A renderer that dies at once must not make a storm of windows: a new
+// window of this kind opens at most once per 10 s, counted from when the last opening ended, so its page
+// also loads at most once per 10 s; until the new window opens the lost one stays on screen.
 import type { HostWindow, Point, Size } from '../host/host.ts';
 import type { Logger } from './log/logger.ts';
 
-export const RELOAD_MIN_MS = 10_000;
+export const REPLACE_MIN_MS = 10_000;
 
 export interface ReplacementPlace {
   position: Point | null;
@@ -14,88 +14,102 @@ export interface ReplacementPlace {
   fullScreen: boolean;
 }
 
+/** What took the window: its renderer ended, or the host's load of its page failed. */
+export type WindowLoss = 'renderer' | 'load';
+
 export interface ReplacerDeps {
   /** The window's name in log lines: "LIVE Output", "Operator Console". */
   label: string;
   /** The shell's current window of this kind. */
   current(): HostWindow | null;
-  /** Opens the new window (it becomes the current one) and hands it to `loadWhenDue`. */
+  /** Opens the new window in the lost one's place; it becomes the current one. */
   open(place: ReplacementPlace): Promise<HostWindow>;
   loadPage(win: HostWindow): void;
   ending(): boolean;
   log(): Logger | null;
-  now?: () => number;
 }
 
+const LOSS_TEXT: Record<WindowLoss, string> = {
+  renderer: 'its renderer stopped',
+  load: 'its page could not be loaded',
+};
+
 export class CrashReplacer {
-  private lastLoadAt = Number.NEGATIVE_INFINITY;
-  private loadTimer: ReturnType<typeof setTimeout> | null = null;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The crashed window being replaced, from its crash until its replacement opened. */
+  /** When the last opening of a window of this kind ended, opened or not. */
+  private lastOpenAt = Number.NEGATIVE_INFINITY;
+  private openTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The lost window being replaced, from its loss until its replacement opened. */
   private replacing: HostWindow | null = null;
-  /** The window that crashed while another was being replaced: its turn comes next. */
-  private next: HostWindow | null = null;
-  private readonly now: () => number;
+  /** The window that was lost while another was being replaced: its turn comes next. */
+  private next: { win: HostWindow; loss: WindowLoss } | null = null;
 
-  constructor(private readonly deps: ReplacerDeps) {
-    this.now = deps.now ?? Date.now;
-  }
+  constructor(private readonly deps: ReplacerDeps) {}
 
-  /** Whether this crashed window is still waiting for the window that replaces it. */
+  /** Whether this lost window is still waiting for the window that replaces it. */
   pending(win: HostWindow): boolean {
     return this.replacing === win;
   }
 
-  /** The renderer of `win` is gone. */
-  crashed(win: HostWindow): void {
+  /** Any opening of a window of this kind, the shell's own too: the next replacement waits its turn after it. */
+  async opening<T>(open: () => Promise<T>): Promise<T> {
+    try {
+      return await open();
+    } finally {
+      this.lastOpenAt = Date.now();
+    }
+  }
+
+  /** `win` is lost: its renderer is gone, or its page could not be loaded. */
+  crashed(win: HostWindow, loss: WindowLoss = 'renderer'): void {
     if (this.deps.ending() || this.deps.current() !== win || this.replacing === win) return;
     if (this.replacing) {
-      this.next = win;
+      this.next = { win, loss };
       return;
     }
     this.replacing = win;
-    this.deps.log()?.info('renderer', `Replacing the ${this.deps.label} after its renderer stopped.`);
-    void this.replace(win);
-  }
-
-  /** The first page of a window: loaded now, or once 10 s have passed since the last load. */
-  loadWhenDue(win: HostWindow): void {
-    this.clearLoad();
-    // A window that opened while the program ends loads nothing, and no timer outlives dispose().
-    if (this.deps.ending()) return;
-    const load = () => {
-      this.loadTimer = null;
-      if (this.deps.ending() || !win.live()) return;
-      this.lastLoadAt = this.now();
-      this.deps.loadPage(win);
-    };
-    const wait = this.lastLoadAt + RELOAD_MIN_MS - this.now();
-    if (wait <= 0) {
-      load();
-      return;
-    }
-    this.deps.log()?.info('renderer', `The ${this.deps.label}'s page loads again in ${Math.ceil(wait / 1000)} s; its window shows a plain page until then.`);
-    this.loadTimer = setTimeout(load, wait);
-    this.loadTimer.unref?.();
+    this.deps.log()?.info('renderer', `Replacing the ${this.deps.label} after ${LOSS_TEXT[loss]}.`);
+    this.replaceWhenDue(win);
   }
 
   dispose(): void {
-    this.clearLoad();
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
+    if (this.openTimer) clearTimeout(this.openTimer);
+    this.openTimer = null;
+  }
+
+  /** Opens the replacement now, or once 10 s have passed since the last opening ended. */
+  private replaceWhenDue(win: HostWindow): void {
+    const wait = this.lastOpenAt + REPLACE_MIN_MS - Date.now();
+    if (wait <= 0) {
+      void this.replace(win);
+      return;
+    }
+    this.deps.log()?.info('renderer', `A new ${this.deps.label} window opens in ${Math.ceil(wait / 1000)} s; at most one opens every 10 s.`);
+    this.openTimer = setTimeout(() => {
+      this.openTimer = null;
+      // The lost window may have been closed meanwhile, and the shell then wants no other.
+      if (this.deps.ending() || this.deps.current() !== win) {
+        if (this.replacing === win) this.replacing = null;
+        return;
+      }
+      void this.replace(win);
+    }, wait);
+    this.openTimer.unref?.();
   }
 
   private async replace(win: HostWindow): Promise<void> {
     try {
       const placed = await win.placement().catch(() => null);
-      const fresh = await this.deps.open({
+      const fresh = await this.opening(() => this.deps.open({
         position: placed?.position ?? null,
         size: placed?.size,
         fullScreen: placed?.fullScreen ?? win.isFullScreen(),
-      });
+      }));
       this.replacing = null;
+      // A window that opened while the program ends loads nothing.
       if (this.deps.ending()) await fresh.close();
-      // A crashed window that will not close stays behind, but the new one still gets its turn if it crashed.
+      // One lost while it opened is replaced next; its dead page is not loaded.
+      else if (this.next?.win !== fresh) this.deps.loadPage(fresh);
+      // A lost window that will not close stays behind, but the new one still gets its turn if it is lost.
       try {
         await win.close();
       } catch (err) {
@@ -105,22 +119,12 @@ export class CrashReplacer {
       // The program is ending and dispose() has run: nothing is tried again.
       if (this.deps.ending()) return;
       this.deps.log()?.error('renderer', `The ${this.deps.label} could not be replaced; trying again.`, err);
-      // Still the crashed one: tried again in 10 s, not in a tight loop of failing windows.
-      this.retryTimer = setTimeout(() => {
-        this.retryTimer = null;
-        if (this.replacing === win) this.replacing = null;
-        this.crashed(win);
-      }, RELOAD_MIN_MS);
-      this.retryTimer.unref?.();
+      // Still the lost one: tried again once its 10 s have passed, not in a tight loop of failing windows.
+      this.replaceWhenDue(win);
       return;
     }
     const next = this.next;
     this.next = null;
-    if (next) this.crashed(next);
-  }
-
-  private clearLoad(): void {
-    if (this.loadTimer) clearTimeout(this.loadTimer);
-    this.loadTimer = null;
+    if (next) this.crashed(next.win, next.loss);
   }
 }

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { AUTOMATION_CALL, AUTOMATION_READY, AUTOMATION_REPLY, type AutomationReply } from '../../src/host/automation.ts';
 import { devToolsPortFile, profileFolder } from '../../src/host/data-folder.ts';
 
@@ -157,6 +157,11 @@ export class Program {
   /** Every page of the program's browser, whatever it shows (a placeholder, a crashed page). */
   async allPages(timeoutMs = 20_000): Promise<Page[]> {
     return (await this.connect(timeoutMs)).contexts().flatMap((c) => c.pages());
+  }
+
+  /** A DevTools session on the program's browser itself (targets, windows), over the loopback port. */
+  async browserSession(timeoutMs = 20_000): Promise<CDPSession> {
+    return (await this.connect(timeoutMs)).newBrowserCDPSession();
   }
 
   private async connect(timeoutMs: number): Promise<Browser> {

@@ -455,6 +455,22 @@ describe('crash and close', () => {
     expect(output.push('demo:state', { after: 'crash' })).toBe(false);
   }, 20_000);
 
+  it('tells a page load that fails, once, for the latest of the loads asked for', async () => {
+    // Its renderer is gone since the test above: the page cannot be loaded in this window any more.
+    const output = win('output');
+    const failed: Array<{ url: string; error: string }> = [];
+    output.on('load-failed', (info) => failed.push(info));
+    output.load({ kind: 'file', file: 'output.html', query: { demo: '1' } });
+    output.load({ kind: 'file', file: 'output.html', query: { demo: '2' } });
+    await expect.poll(() => failed.length).toBe(1);
+    await sleep(500);
+    expect(failed).toEqual([{ url: expect.stringMatching(/\/output\.html\?demo=2$/), error: expect.stringMatching(/crash/i) }]);
+    const line = logged.findIndex((l) => /^ERROR The page \S+demo=2 could not be loaded\./.test(l));
+    expect(line).toBeGreaterThanOrEqual(0);
+    // Said, and expected here: the tests after this one judge the log for errors of their own.
+    logged.splice(line, 1);
+  }, 20_000);
+
   it('notices a user closing the LIVE Output and can open it again', async () => {
     const output = win('output');
     const closed = new Promise<void>((resolve) => output.on('closed', resolve));

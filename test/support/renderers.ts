@@ -109,3 +109,71 @@ export async function watchWindows(program: Program, role: Role, killedAt: numbe
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+export interface RendererStorm {
+  /** Ends the storm; gives how many renderer processes it killed. */
+  stop(): number;
+}
+
+/**
+ * Kills every renderer process of the program that is not among `spared`, each soon after it is first
+ * seen: every window that opens, and every page that loads in one, loses its renderer (a machine out of
+ * memory, a failing GPU). The delays after a process is seen take turns, so the kills hit each stage of
+ * a new window: opening, preparing, loading its page, and just after the page is up.
+ */
+export function killNewRenderers(program: Program, spared: number[], delaysMs: readonly number[] = [0, 300, 800, 1500, 3000]): RendererStorm {
+  const seen = new Set(spared);
+  const pending = new Set<ReturnType<typeof setTimeout>>();
+  let killed = 0;
+  const kill = (pid: number) => {
+    try {
+      process.kill(pid, 'SIGKILL');
+      killed += 1;
+    } catch {
+      // Gone already.
+    }
+  };
+  const poll = setInterval(() => {
+    for (const pid of rendererProcesses(program)) {
+      if (seen.has(pid)) continue;
+      const wait = delaysMs[seen.size % delaysMs.length];
+      seen.add(pid);
+      const timer = setTimeout(() => {
+        pending.delete(timer);
+        kill(pid);
+      }, wait);
+      pending.add(timer);
+    }
+  }, 20);
+  return {
+    stop: () => {
+      clearInterval(poll);
+      for (const timer of pending) clearTimeout(timer);
+      return killed;
+    },
+  };
+}
+
+export interface WindowOpenings {
+  /** When each page target (window) of the program's browser was created, in ms since the watch began. */
+  times(): number[];
+  stop(): Promise<void>;
+}
+
+/** Notes every window the program's browser opens from now on. */
+export async function watchWindowOpenings(program: Program): Promise<WindowOpenings> {
+  const session = await program.browserSession(30_000);
+  const { targetInfos } = await session.send('Target.getTargets') as { targetInfos: Array<{ targetId: string }> };
+  const before = new Set(targetInfos.map((t) => t.targetId));
+  const since = Date.now();
+  const times: number[] = [];
+  session.on('Target.targetCreated', ({ targetInfo }: { targetInfo: { targetId: string; type: string } }) => {
+    if (targetInfo.type === 'page' && !before.has(targetInfo.targetId)) times.push(Date.now() - since);
+  });
+  // Discovery also reports the windows already open: those are not openings.
+  await session.send('Target.setDiscoverTargets', { discover: true });
+  return {
+    times: () => [...times],
+    stop: () => session.detach().catch(() => {}),
+  };
+}

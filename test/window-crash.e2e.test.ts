@@ -1,0 +1,52 @@
+// The whole program in real Chromium while every new LIVE Output window loses its renderer at once.
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { RuntimeStatus } from '../src/shared/ipc.ts';
+import { PROJECT, startProgram } from './harness/index.ts';
+import { programStage } from './support/program-stage.ts';
+import { killNewRenderers, rendererOf, rendererProcesses, watchWindowOpenings, windowsShow } from './support/renderers.ts';
+
+const ENTRY = join(PROJECT, 'dist', 'src', 'main', 'index.js');
+const STORM_MS = 30_000;
+const stage = programStage();
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('a LIVE Output that keeps crashing', () => {
+  it('opens at most one window per 10 s while every new one crashes, and shows the scene again once the crashes stop', async () => {
+    const program = startProgram({ entry: ENTRY, env: { ...stage.display.env, DVL_PROVIDER: 'off' } });
+    try {
+      const pages = await program.pages(30_000);
+      await program.waitFor<RuntimeStatus>('runtime', (r) => r.output.open && r.output.metrics !== null, 30_000);
+      expect(await program.call('command', { type: 'game', name: 'start' })).toMatchObject({ ok: true });
+      const openings = await watchWindowOpenings(program);
+      const output = await rendererOf(program, pages.output);
+      // The console's renderer lives through it all; the LIVE Output's goes first.
+      const storm = killNewRenderers(program, rendererProcesses(program).filter((pid) => pid !== output));
+      await delay(STORM_MS);
+      const killed = storm.stop();
+      const stormOpenings = openings.times();
+
+      const back = await program.waitFor<RuntimeStatus>('runtime', (r) => r.output.open && r.output.metrics !== null, 60_000);
+      expect(back.output.open).toBe(true);
+      const opened = openings.times();
+      await openings.stop();
+      expect(killed).toBeGreaterThan(1);
+      // New windows came while it crashed, but never two within 10 s (2 s of room for the events' delivery
+      // to a loaded test process): one at once or soon, one every 10 s, and one or two to bring it back.
+      expect(stormOpenings.length).toBeGreaterThan(1);
+      expect(opened.length).toBeLessThanOrEqual(STORM_MS / 10_000 + 2);
+      for (let i = 1; i < opened.length; i++) expect(opened[i] - opened[i - 1]).toBeGreaterThanOrEqual(8_000);
+
+      // One LIVE Output window, on its page, drawing the running match: no half-made window is left behind.
+      await expect.poll(() => windowsShow(program, 'output'), { timeout: 10_000 }).toEqual(['/output.html']);
+      const fresh = (await program.pages()).output;
+      const scene = () => fresh.evaluate(() => (window as unknown as { __dvlGame: { metrics(): { themeLoaded: string | null } } }).__dvlGame.metrics());
+      await expect.poll(async () => (await scene()).themeLoaded, { timeout: 30_000 }).toBe((await program.call<{ themeId: string }>('config')).themeId);
+      expect(await fresh.evaluate(() => document.readyState)).toBe('complete');
+      expect((await program.call<{ phase: string }>('state')).phase).not.toBe('lobby');
+    } finally {
+      await program.stop();
+    }
+  }, 180_000);
+});
