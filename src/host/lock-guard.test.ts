@@ -19,7 +19,7 @@ function deadGuard(): string {
   return file;
 }
 
-const STEPS = ['openSync', 'closeSync', 'writeSync', 'fstatSync', 'lstatSync', 'readFileSync', 'renameSync', 'linkSync', 'rmSync', 'unlinkSync'] as const;
+const STEPS = ['openSync', 'closeSync', 'writeSync', 'fstatSync', 'lstatSync', 'statSync', 'readSync', 'readFileSync', 'renameSync', 'linkSync', 'rmSync', 'unlinkSync'] as const;
 
 /**
  * Runs the next of `events` after each file step the caller makes, from the moment it has read the
@@ -35,7 +35,8 @@ function betweenSteps(file: string, events: (() => void)[]): () => void {
       try {
         return real(...args);
       } finally {
-        if (name === 'readFileSync' && args[0] === file) judged = true;
+        // Opened for reading (a number of flags), not made ('wx').
+        if (name === 'openSync' && args[0] === file && typeof args[1] === 'number') judged = true;
         const next = judged ? events.shift() : undefined;
         if (next) {
           inEvent = true;

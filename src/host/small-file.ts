@@ -26,15 +26,20 @@ const OPEN_FLAGS = fs.constants.O_RDONLY | (fs.constants.O_NONBLOCK ?? 0) | (fs.
 const NO_FOLLOW = fs.constants.O_NOFOLLOW ?? 0;
 const CHUNK_BYTES = 64 * 1024;
 
+/** What stands under a name, in words: "a folder", "a named pipe"... */
+export function kindOf(info: fs.Stats): string {
+  if (info.isFile()) return 'a regular file';
+  if (info.isDirectory()) return 'a folder';
+  if (info.isFIFO()) return 'a named pipe';
+  if (info.isCharacterDevice() || info.isBlockDevice()) return 'a device';
+  if (info.isSocket()) return 'a socket';
+  if (info.isSymbolicLink()) return 'a link';
+  return 'something else';
+}
+
 /** The problem text of a file that is anything but a regular file; null for a regular file. */
 function notRegular(info: fs.Stats): string | null {
-  if (info.isFile()) return null;
-  if (info.isDirectory()) return 'file is a folder, not a regular file';
-  if (info.isFIFO()) return 'file is a named pipe, not a regular file';
-  if (info.isCharacterDevice() || info.isBlockDevice()) return 'file is a device, not a regular file';
-  if (info.isSocket()) return 'file is a socket, not a regular file';
-  if (info.isSymbolicLink()) return 'file is a link, not a regular file';
-  return 'file is not a regular file';
+  return info.isFile() ? null : `file is ${kindOf(info)}, not a regular file`;
 }
 
 function sizeText(bytes: number): string {
@@ -101,4 +106,14 @@ export function setAside(file: string, now: number): string | null {
   } catch {
     return null;
   }
+}
+
+/** The log line of something moved aside by `setAside` that the program then makes afresh. */
+export function movedAsideNote(what: string, problem: string, movedTo: string): string {
+  return `${what} could not be used (${problem}); it was moved aside to ${movedTo} and is made afresh.`;
+}
+
+/** The sentence of a start that cannot go on past something it could not move aside. */
+export function stuckSentence(file: string, where: string): string {
+  return `The file ${file} in the ${where} cannot be used and could not be moved aside.`;
 }
