@@ -121,7 +121,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       return outcome;
     }
     const stuck = outcome === 'unavailable' ? lock.blockedBy : null;
-    if (stuck) this.lockStuck = stuckSentence(stuck.file, 'lock folder');
+    if (stuck) this.lockStuck = stuckSentence(stuck.file, 'lock folder', 'file');
     else if (outcome === 'unavailable') this.log.warn('The single-instance lock could not be taken; going on without it.');
     this.lock = lock;
     return 'primary';

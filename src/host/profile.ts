@@ -35,7 +35,7 @@ function readPrefs(file: string, now: number): { prefs: Prefs; note: string | nu
   }
   const problem = read.ok ? 'its content is not a settings record' : read.problem;
   const movedTo = setAside(file, now);
-  if (movedTo === null) return { error: stuckSentence(file, 'browser profile') };
+  if (movedTo === null) return { error: stuckSentence(file, 'browser profile', 'file') };
   return { prefs: {}, note: movedAsideNote(`The browser profile's settings file ${file}`, problem, movedTo) };
 }
 
@@ -51,7 +51,7 @@ export function prepareProfile(profile: string, now = Date.now()): ProfileResult
     const problem = notAFolder(level);
     if (problem === null) continue;
     const movedTo = setAside(level, now);
-    if (movedTo === null) return { ok: false, error: stuckSentence(level, 'browser profile') };
+    if (movedTo === null) return { ok: false, error: stuckSentence(level, 'browser profile', 'folder') };
     notes.push(movedAsideNote(`The browser profile folder ${level}`, problem, movedTo));
   }
   // May be the first to create the data folder: its user's alone, like every folder the program makes.

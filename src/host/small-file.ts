@@ -114,6 +114,6 @@ export function movedAsideNote(what: string, problem: string, movedTo: string): 
 }
 
 /** The sentence of a start that cannot go on past something it could not move aside. */
-export function stuckSentence(file: string, where: string): string {
-  return `The file ${file} in the ${where} cannot be used and could not be moved aside.`;
+export function stuckSentence(place: string, where: string, wanted: 'file' | 'folder'): string {
+  return `${place} in the ${where} is not a ${wanted} the program can use, and it could not be moved aside.`;
 }
