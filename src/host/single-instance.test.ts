@@ -312,20 +312,21 @@ describe.runIf(process.platform === 'linux')('the lock past something in its way
     const lock = lockFor(folder);
     const guard = path.join(folder, 'lock', 'instance.guard');
     fs.mkdirSync(guard, { recursive: true, mode: 0o700 });
+    // The clock stands still, so the name it would be moved to can be taken first: nothing is ever moved
+    // over an earlier one. A copy that kept trying would never reach its deadline: the wait is bounded here.
     const now = Date.now();
     vi.useFakeTimers({ toFake: ['Date'], now });
+    let outcome: string;
     try {
-      // The name it would be moved to is taken: nothing is ever moved over an earlier one.
       fs.writeFileSync(`${guard}${CORRUPT_SUFFIX}${fileTime(now)}`, '');
-      const started = performance.now();
-      expect(await lock.acquire(hello)).toBe('unavailable');
-      expect(performance.now() - started).toBeLessThan(ACQUIRE_TIMEOUT_MS);
+      outcome = await Promise.race([lock.acquire(hello), new Promise<string>((resolve) => setTimeout(() => resolve('still trying'), ACQUIRE_TIMEOUT_MS))]);
     } finally {
       vi.useRealTimers();
     }
+    expect(outcome).toBe('unavailable');
     expect(lock.blockedBy).toEqual({ file: guard, problem: 'file is a folder, not a regular file', movedTo: null });
     expect(fs.lstatSync(guard).isDirectory()).toBe(true);
-  });
+  }, ACQUIRE_TIMEOUT_MS + 10_000);
 });
 
 describe('InstanceLock under a flood', () => {
