@@ -130,8 +130,8 @@ function judge(file: string, now: number): 'gone' | 'held' | 'stale' | { problem
   return old || (Number.isInteger(holder) && holder > 0 && !running(holder)) ? 'stale' : 'held';
 }
 
-/** Moves aside, as it is, what no copy made; true when the name is free again. */
-function moveForeign(file: string, problem: string, now: number, foreign: (found: ForeignFile) => void): boolean {
+/** Moves aside, as it is, what no copy made, and tells it; true when the name is free again. */
+export function moveForeign(file: string, problem: string, now: number, foreign: (found: ForeignFile) => void): boolean {
   const movedTo = setAside(file, now);
   foreign({ file, problem, movedTo });
   return movedTo !== null;

@@ -12,8 +12,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { SecondCopy } from './host.ts';
-import { releaseGuard, sameFile, stillHeld, takeGuard, type ForeignFile, type HeldGuard } from './lock-guard.ts';
-import { readSmallFile, setAside } from './small-file.ts';
+import { moveForeign, releaseGuard, sameFile, stillHeld, takeGuard, type ForeignFile, type HeldGuard } from './lock-guard.ts';
+import { readSmallFile } from './small-file.ts';
 
 /** The most a later copy may send: one line of its arguments and folder. */
 export const MAX_HELLO_CHARS = 8 * 1024;
@@ -142,7 +142,7 @@ export function tempLockFolder(
   if (ownedPrivately(place.folder, uid)) return place.folder;
   if (!mayMake) return null;
   // A record no copy wrote is moved aside, under the guard, before a fresh one takes its name.
-  if (!read.ok && !read.missing && !moveAside(record, read.problem, foreign)) return null;
+  if (!read.ok && !read.missing && !moveForeign(record, read.problem, Date.now(), foreign)) return null;
   try {
     // A name nobody can take first; made 0700.
     const fresh = fs.mkdtempSync(`${place.folder}-`);
@@ -153,13 +153,6 @@ export function tempLockFolder(
   } catch {
     return null;
   }
-}
-
-/** Moves aside, as it is, a lock file that no copy made; true when its name is free again. */
-function moveAside(file: string, problem: string, foreign: (found: ForeignFile) => void): boolean {
-  const movedTo = setAside(file, Date.now());
-  foreign({ file, problem, movedTo });
-  return movedTo !== null;
 }
 
 /**
@@ -179,7 +172,7 @@ export function pipeSecret(folder: string, foreign: (found: ForeignFile) => void
       const secret = read.text.trim();
       return /^[0-9a-f]{32}$/.test(secret) ? secret : null;
     }
-    if (read.missing || !moveAside(file, read.problem, foreign)) return null;
+    if (read.missing || !moveForeign(file, read.problem, Date.now(), foreign)) return null;
   }
   return null;
 }
