@@ -50,12 +50,6 @@ const cases: [string, Case][] = [
     said: (f) => `dravelin could not start: the data folder ${f} cannot be written (the system lets no folder be made there).`,
     logged: false,
   }],
-  ['a browser profile folder that is a regular file', {
-    blocker: 'dravelin/browser-profile',
-    folder: 'dravelin',
-    said: (f) => `dravelin could not start: the data folder ${f} cannot be written (a part of that path is a file, not a folder).`,
-    logged: true,
-  }],
 ];
 
 describe.runIf(process.platform === 'linux')('a start on a data folder it cannot use', () => {

@@ -1,6 +1,7 @@
 // Automation mode only: the members of an automation record, reachable by the tooling that started this
 // process with a Node IPC channel. Without such a channel nothing listens; the record is also set as a
 // global of the process. The messages are plain records; an unknown member is answered with an error.
+import { errorText } from './error-text.ts';
 
 export const AUTOMATION_READY = 'dvl-automation-ready';
 export const AUTOMATION_CALL = 'dvl-automation-call';
@@ -37,7 +38,7 @@ export async function answerCall(members: AutomationMembers, call: AutomationCal
     // Only plain JSON crosses the channel.
     return { type: AUTOMATION_REPLY, id: call.id, ok: true, value: JSON.parse(JSON.stringify(value ?? null)) };
   } catch (error) {
-    return { type: AUTOMATION_REPLY, id: call.id, ok: false, error: error instanceof Error ? error.message : String(error) };
+    return { type: AUTOMATION_REPLY, id: call.id, ok: false, error: errorText(error) };
   }
 }
 

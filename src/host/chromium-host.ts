@@ -24,7 +24,9 @@ import { MessageRouter } from './messages.ts';
 import { readPage } from './page-files.ts';
 import { appOrigin, decideRequest, externalAddress } from './page-rules.ts';
 import { ShellOpener } from './shell-open.ts';
+import { prepareProfile } from './profile.ts';
 import { instanceLockFor, type InstanceLock } from './single-instance.ts';
+import { movedAsideNote, stuckSentence } from './small-file.ts';
 import { TargetWatchdog } from './target-watchdog.ts';
 
 export interface ChromiumHostOptions {
@@ -71,6 +73,10 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   private readonly automationChannel = new AutomationChannel();
   private readonly byPage = new Map<Page, ChromiumWindow>();
   private lock: InstanceLock | null = null;
+  /** What the lock moved out of its way, told once the run's log is open (at `start`). */
+  private lockNotes: string[] = [];
+  /** The sentence of a lock that cannot be taken past a file in its way; the start ends with it. */
+  private lockStuck: string | null = null;
   private browserPath: string | null = null;
   private driver: BrowserType | null = null;
   private context: BrowserContext | null = null;
@@ -109,14 +115,23 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     if (this.lock) return 'primary';
     const lock = instanceLockFor(this.options.appId, this.dataFolder, (info) => this.events.emit('second-copy', info));
     const outcome = await lock.acquire({ argv: process.argv.slice(2), cwd: process.cwd() });
-    if (outcome === 'secondary' || outcome === 'unanswered') return outcome;
+    this.lockNotes = lock.foreignFiles.flatMap((f) => (f.movedTo === null ? [] : [movedAsideNote(`The lock file ${f.file}`, f.problem, f.movedTo)]));
+    if (outcome === 'secondary' || outcome === 'unanswered') {
+      // A copy that goes no further has no log of its own: told where its host's notes go.
+      for (const note of this.lockNotes.splice(0)) this.log.warn(note);
+      return outcome;
+    }
     if (typeof outcome === 'object') return { error: `The data folder ${this.dataFolder} cannot be written (${fsReason(outcome.unwritable)}).` };
-    if (outcome === 'unavailable') this.log.warn('The single-instance lock could not be taken; going on without it.');
+    const stuck = outcome === 'unavailable' ? lock.blockedBy : null;
+    if (stuck) this.lockStuck = stuckSentence(stuck.file, 'lock folder', 'file');
+    else if (outcome === 'unavailable') this.log.warn('The single-instance lock could not be taken; going on without it.');
     this.lock = lock;
     return 'primary';
   }
 
   async start(): Promise<HostResult> {
+    for (const note of this.lockNotes.splice(0)) this.log.warn(note);
+    if (this.lockStuck !== null) return { ok: false, error: this.lockStuck };
     const found = findBrowser({ platform: process.platform, env: this.env, isFile });
     if (!found.ok) return found;
     this.browserPath = found.path;
@@ -129,7 +144,9 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       return { ok: false, error: 'The browser driver could not be loaded; reinstall the program.' };
     }
     try {
-      prepareProfile(profileFolder(this.dataFolder));
+      const profile = prepareProfile(profileFolder(this.dataFolder));
+      if (!profile.ok) return profile;
+      for (const note of profile.notes) this.log.warn(note);
     } catch (error) {
       this.log.error('The browser profile folder could not be prepared.', error);
       return { ok: false, error: `The data folder ${this.dataFolder} cannot be written (${fsReason(error)}).` };
@@ -538,38 +555,6 @@ function specProblem(spec: WindowSpec): string | null {
   if (spec.aspect && (!(spec.aspect.width > 0) || !(spec.aspect.height > 0))) return 'A window ratio needs two positive numbers.';
   if (!isColour(spec.background)) return 'A window background must be a colour written #rrggbb.';
   return null;
-}
-
-/**
- * Settings the browser reads from its profile: no spell checking, and a last session that ended well
- * (a killed run would otherwise bring an offer to restore pages).
- */
-function prepareProfile(profile: string): void {
-  const folder = path.join(profile, 'Default');
-  // May be the first to create the data folder: its user's alone, like every folder the program makes.
-  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
-  const file = path.join(folder, 'Preferences');
-  let prefs: Record<string, Record<string, unknown>> = {};
-  if (fs.existsSync(file)) {
-    try {
-      const read = JSON.parse(fs.readFileSync(file, 'utf8')) as unknown;
-      if (!read || typeof read !== 'object' || Array.isArray(read)) return;
-      prefs = read as typeof prefs;
-    } catch {
-      // The browser replaces a file it cannot read; leave it to do so.
-      return;
-    }
-  }
-  const section = (name: string) => {
-    const value = prefs[name];
-    prefs[name] = value && typeof value === 'object' && !Array.isArray(value) ? value : {};
-    return prefs[name];
-  };
-  section('browser').enable_spellchecking = false;
-  section('spellcheck').use_spelling_service = false;
-  section('profile').exit_type = 'Normal';
-  section('profile').exited_cleanly = true;
-  fs.writeFileSync(file, JSON.stringify(prefs));
 }
 
 let versionRead: string | null | undefined;

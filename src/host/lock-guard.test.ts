@@ -1,10 +1,12 @@
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fullDisk, fullDiskUnavailable, type FullDisk } from '../../test/support/full-disk.ts';
-import { BREAK_STALE_MS, releaseGuard, takeGuard, type HeldGuard } from './lock-guard.ts';
+import { fileTime } from './iso-time.ts';
+import { BREAK_STALE_MS, releaseGuard, stillHeld, takeGuard, type ForeignFile, type HeldGuard } from './lock-guard.ts';
+import { CORRUPT_SUFFIX } from './small-file.ts';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -20,7 +22,7 @@ function deadGuard(): string {
   return file;
 }
 
-const STEPS = ['openSync', 'closeSync', 'writeSync', 'fstatSync', 'lstatSync', 'readFileSync', 'renameSync', 'linkSync', 'rmSync', 'unlinkSync'] as const;
+const STEPS = ['openSync', 'closeSync', 'writeSync', 'fstatSync', 'lstatSync', 'statSync', 'readSync', 'readFileSync', 'renameSync', 'linkSync', 'rmSync', 'unlinkSync'] as const;
 
 /**
  * Runs the next of `events` after each file step the caller makes, from the moment it has read the
@@ -36,7 +38,8 @@ function betweenSteps(file: string, events: (() => void)[]): () => void {
       try {
         return real(...args);
       } finally {
-        if (name === 'readFileSync' && args[0] === file) judged = true;
+        // Opened for reading (a number of flags), not made ('wx').
+        if (name === 'openSync' && args[0] === file && typeof args[1] === 'number') judged = true;
         const next = judged ? events.shift() : undefined;
         if (next) {
           inEvent = true;
@@ -111,5 +114,46 @@ describe('on a disk with no free space', () => {
       ctx.skip(`no full file system can be made here: ${(error as Error).message}`);
     }
     expect(takeGuard(path.join(disk!.folder, 'instance.guard'))).toEqual({ failed: 'ENOSPC' });
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('something in the place of the guard or its break file that no copy made', () => {
+  const now = Date.now();
+  const kinds: [string, (p: string) => void, (s: fs.Stats) => boolean, string][] = [
+    ['a named pipe', (p) => execFileSync('mkfifo', [p]), (s) => s.isFIFO(), 'file is a named pipe, not a regular file'],
+    ['a link to /dev/zero', (p) => fs.symlinkSync('/dev/zero', p), (s) => s.isSymbolicLink(), 'file is a link, not a regular file'],
+    ['a folder', (p) => fs.mkdirSync(p), (s) => s.isDirectory(), 'file is a folder, not a regular file'],
+    ['a file too long to be a guard', (p) => fs.writeFileSync(p, '1\n'.repeat(100)), (s) => s.isFile(), 'file is larger than 64 bytes'],
+  ];
+  const places: [string, (file: string) => string][] = [
+    ['the guard', (file) => file],
+    // Only looked at while a dead copy's guard waits to be broken.
+    ['the break file', (file) => `${file}.break`],
+  ];
+  const cases = places.flatMap(([place, at]) => kinds.map(([kind, make, same, problem]) => [place, kind, at, make, same, problem] as const));
+
+  it.each(cases)('%s as %s: moved aside as it is, told, and the guard taken', (_place, _kind, at, make, same, problem) => {
+    const file = deadGuard();
+    if (at(file) === file) fs.rmSync(file);
+    make(at(file));
+    const told: ForeignFile[] = [];
+    const guard = takeGuard(file, now, (f) => told.push(f));
+    expect(guard).toMatchObject({ file });
+    const movedTo = `${at(file)}${CORRUPT_SUFFIX}${fileTime(now)}`;
+    expect(told).toEqual([{ file: at(file), problem, movedTo }]);
+    expect(same(fs.lstatSync(movedTo))).toBe(true);
+    expect(stillHeld(guard as HeldGuard)).toBe(true);
+  });
+
+  it('tells what it could not move aside, and takes no guard past it', () => {
+    const file = deadGuard();
+    fs.rmSync(file);
+    fs.mkdirSync(file);
+    // The name it would be moved to is taken: nothing is ever moved over an earlier one.
+    fs.writeFileSync(`${file}${CORRUPT_SUFFIX}${fileTime(now)}`, '');
+    const told: ForeignFile[] = [];
+    expect(takeGuard(file, now, (f) => told.push(f))).toBe(null);
+    expect(told).toEqual([{ file, problem: 'file is a folder, not a regular file', movedTo: null }]);
+    expect(fs.lstatSync(file).isDirectory()).toBe(true);
   });
 });

@@ -1,8 +1,10 @@
 // A short exclusive hold on the single-instance lock's socket file: only the copy holding it may create,
 // replace or remove that file, so two copies can never both judge a socket file stale and both take it.
 // The guard is a file made with O_EXCL that names its holder's process; one left by a copy that was
-// killed while holding it is broken once that process is gone (or the file is old).
+// killed while holding it is broken once that process is gone (or the file is old). What stands in the
+// place of the guard or its break file but is not a regular file was made by no copy: it is moved aside.
 import fs from 'node:fs';
+import { readSmallFile, setAside } from './small-file.ts';
 
 /** A guard older than this is abandoned whoever made it: a copy holds it for a few milliseconds. */
 export const GUARD_STALE_MS = 10_000;
@@ -21,9 +23,22 @@ export interface GuardFailure {
   failed: string;
 }
 
-/** Takes the guard, breaking one left by a copy that is gone; null while another copy holds it. */
-export function takeGuard(file: string, now = Date.now()): HeldGuard | GuardFailure | null {
-  return takeFile(file, () => breakIfStale(file, now));
+/** Something in the place of a lock file that no copy made, and where it was moved (null: it could not be). */
+export interface ForeignFile {
+  file: string;
+  problem: string;
+  movedTo: string | null;
+}
+
+/** A guard names its holder's process in one short line; it is never a link. */
+const GUARD_READ = { maxBytes: 64, followLinks: false };
+
+/**
+ * Takes the guard, breaking one left by a copy that is gone; null while another copy holds it. What is
+ * found in the place of the guard or its break file that no copy made is told to `foreign`.
+ */
+export function takeGuard(file: string, now = Date.now(), foreign: (found: ForeignFile) => void = () => {}): HeldGuard | GuardFailure | null {
+  return takeFile(file, () => breakIfStale(file, now, foreign));
 }
 
 /** Lets the guard go, unless it was broken meanwhile and is another copy's now. */
@@ -41,7 +56,9 @@ export function releaseGuard(guard: HeldGuard): void {
  */
 export function stillHeld(guard: HeldGuard): boolean {
   try {
-    return sameFile(guard.file, guard) && fs.readFileSync(guard.file, 'utf8') === `${process.pid}\n`;
+    if (!sameFile(guard.file, guard)) return false;
+    const read = readSmallFile(guard.file, GUARD_READ);
+    return read.ok && read.text === `${process.pid}\n`;
   } catch {
     return false;
   }
@@ -98,14 +115,15 @@ function codeOf(error: unknown): string {
  * remove or make the guard meanwhile, so what it removes is what it judged, never a guard another copy
  * has just made.
  */
-function breakIfStale(file: string, now: number): boolean | GuardFailure {
+function breakIfStale(file: string, now: number, foreign: (found: ForeignFile) => void): boolean | GuardFailure {
   if (judge(file, now) === 'held') return false;
   const breakFile = `${file}.break`;
-  const breaking = takeFile(breakFile, () => removeIfOld(breakFile, now));
+  const breaking = takeFile(breakFile, () => removeIfOld(breakFile, now, foreign));
   if (!breaking || 'failed' in breaking) return breaking ?? false;
   try {
     const judged = judge(file, now);
     if (judged === 'stale') fs.rmSync(file, { force: true });
+    if (typeof judged === 'object') return moveForeign(file, judged.problem, now, foreign);
     return judged !== 'held';
   } catch (error) {
     return { failed: codeOf(error) };
@@ -114,21 +132,33 @@ function breakIfStale(file: string, now: number): boolean | GuardFailure {
   }
 }
 
-function judge(file: string, now: number): 'gone' | 'held' | 'stale' {
+/** `{ problem }`: something no copy made (not a regular file, or too long to be a guard). */
+function judge(file: string, now: number): 'gone' | 'held' | 'stale' | { problem: string } {
   let info: fs.Stats;
-  let holder: number;
   try {
     info = fs.lstatSync(file);
-    holder = Number.parseInt(fs.readFileSync(file, 'utf8'), 10);
   } catch {
     return 'gone';
   }
+  const read = readSmallFile(file, GUARD_READ);
+  if (!read.ok) return read.missing ? 'gone' : { problem: read.problem };
+  const holder = Number.parseInt(read.text, 10);
   const old = now - info.mtimeMs > GUARD_STALE_MS;
   return old || (Number.isInteger(holder) && holder > 0 && !running(holder)) ? 'stale' : 'held';
 }
 
+/** Moves aside, as it is, what no copy made, and tells it; true when the name is free again. */
+export function moveForeign(file: string, problem: string, now: number, foreign: (found: ForeignFile) => void): boolean {
+  const movedTo = setAside(file, now);
+  foreign({ file, problem, movedTo });
+  return movedTo !== null;
+}
+
 /** A break file is broken by age only: its maker may be alive, as the guard's is. */
-function removeIfOld(file: string, now: number): boolean {
+function removeIfOld(file: string, now: number, foreign: (found: ForeignFile) => void): boolean {
+  // Copies make only short regular files here: anything else is nobody's break, however young.
+  const read = readSmallFile(file, GUARD_READ);
+  if (!read.ok && !read.missing) return moveForeign(file, read.problem, now, foreign);
   try {
     if (now - fs.lstatSync(file).mtimeMs <= BREAK_STALE_MS) return false;
     fs.rmSync(file, { force: true });

@@ -8,7 +8,17 @@ import type { SecondCopy } from './host.ts';
 import { spawn, spawnSync } from 'node:child_process';
 import { LockRace, type RoundResult } from '../../test/support/lock-race.ts';
 import { GUARD_STALE_MS } from './lock-guard.ts';
-import { HELLO_TIMEOUT_MS, InstanceLock, lockPlace, MAX_HELLO_CHARS, MAX_LOCK_CONNECTIONS, parseHello, type LockFacts } from './single-instance.ts';
+import { ACQUIRE_TIMEOUT_MS, HELLO_TIMEOUT_MS, InstanceLock, lockPlace, MAX_HELLO_CHARS, MAX_LOCK_CONNECTIONS, parseHello, pipeSecret, type LockFacts, type LockOutcome } from './single-instance.ts';
+import { fileTime } from './iso-time.ts';
+import type { ForeignFile } from './lock-guard.ts';
+import { CORRUPT_SUFFIX } from './small-file.ts';
+
+/** What no copy ever makes in the lock folder, how to tell it was moved aside as it is, and its problem text. */
+const strangers: [string, (p: string) => void, (s: fs.Stats) => boolean, string][] = [
+  ['a named pipe', (p) => spawnSync('mkfifo', [p]), (s) => s.isFIFO(), 'file is a named pipe, not a regular file'],
+  ['a link to /dev/zero', (p) => fs.symlinkSync('/dev/zero', p), (s) => s.isSymbolicLink(), 'file is a link, not a regular file'],
+  ['a folder', (p) => fs.mkdirSync(p), (s) => s.isDirectory(), 'file is a folder, not a regular file'],
+];
 
 const held: InstanceLock[] = [];
 const folders: string[] = [];
@@ -266,6 +276,57 @@ describe.runIf(process.platform === 'linux')('InstanceLock in the temporary fold
     expect(await tempLock(place).acquire(hello)).toBe('secondary');
     await expect.poll(() => seen).toEqual([hello]);
   });
+
+  it.each(strangers)('moves aside a record of its fresh folder that is %s, as it is, and makes a fresh one', async (_kind, make, same, problem) => {
+    const place = tempPlace();
+    untrusted[0][1](place.folder);
+    fs.mkdirSync(place.own, { recursive: true, mode: 0o700 });
+    const record = path.join(place.own, 'temp-folder');
+    make(record);
+    const first = tempLock(place);
+    expect(await first.acquire(hello)).toBe('primary');
+    expect(path.dirname(first.address).startsWith(`${place.folder}-`)).toBe(true);
+    expect(first.foreignFiles).toEqual([{ file: record, problem, movedTo: expect.stringContaining(`${record}${CORRUPT_SUFFIX}`) }]);
+    expect(same(fs.lstatSync(first.foreignFiles[0].movedTo as string))).toBe(true);
+    expect(fs.readFileSync(record, 'utf8')).toBe(path.dirname(first.address));
+    expect(await tempLock(place).acquire(hello)).toBe('secondary');
+  });
+});
+
+describe.runIf(process.platform === 'linux')('the lock past something in its way that no copy made', () => {
+  it.each(strangers)('takes the pipe’s secret afresh when its file is %s, moving that aside as it is', (_kind, make, same, problem) => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-key-'));
+    folders.push(folder);
+    const file = path.join(folder, 'instance-key');
+    make(file);
+    const told: ForeignFile[] = [];
+    const secret = pipeSecret(folder, (f) => told.push(f));
+    expect(secret).toMatch(/^[0-9a-f]{32}$/);
+    expect(told).toEqual([{ file, problem, movedTo: expect.stringContaining(`${file}${CORRUPT_SUFFIX}`) }]);
+    expect(same(fs.lstatSync(told[0].movedTo as string))).toBe(true);
+    expect(pipeSecret(folder)).toBe(secret);
+  });
+
+  it('is unavailable at once, naming it, when a guard in its way cannot be moved aside', async () => {
+    const folder = `/tmp/dvl-${randomUUID()}`;
+    const lock = lockFor(folder);
+    const guard = path.join(folder, 'lock', 'instance.guard');
+    fs.mkdirSync(guard, { recursive: true, mode: 0o700 });
+    // The clock stands still, so the name it would be moved to can be taken first: nothing is ever moved
+    // over an earlier one. A copy that kept trying would never reach its deadline: the wait is bounded here.
+    const now = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'], now });
+    let outcome: LockOutcome | 'still trying';
+    try {
+      fs.writeFileSync(`${guard}${CORRUPT_SUFFIX}${fileTime(now)}`, '');
+      outcome = await Promise.race([lock.acquire(hello), new Promise<'still trying'>((resolve) => setTimeout(() => resolve('still trying'), ACQUIRE_TIMEOUT_MS))]);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(outcome).toBe('unavailable');
+    expect(lock.blockedBy).toEqual({ file: guard, problem: 'file is a folder, not a regular file', movedTo: null });
+    expect(fs.lstatSync(guard).isDirectory()).toBe(true);
+  }, ACQUIRE_TIMEOUT_MS + 10_000);
 });
 
 describe('InstanceLock under a flood', () => {

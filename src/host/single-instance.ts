@@ -1,6 +1,8 @@
 // The single-instance lock: listening on a local socket only this user can reach IS the lock. On Linux
-// and macOS it is a socket file in a folder of the data folder that only the user can open; on Windows a
-// named pipe whose name holds a secret kept in that folder, so no other user can take the name first.
+// and macOS it is a socket file in a folder that only the user can open: the data folder's own lock
+// folder, or, when that path is too long for a socket, the user's runtime folder or a private folder in
+// the temporary folder; on Windows a named pipe whose name holds a secret kept in the lock folder, so no
+// other user can take the name first.
 // A socket file outlives a copy that was killed, so it is made, replaced and removed only under a guard
 // (lock-guard.ts), and only the copy whose socket it is removes it.
 // A later copy tells the running one it was started; what a connection may send is small and short-lived.
@@ -10,7 +12,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { SecondCopy } from './host.ts';
-import { releaseGuard, sameFile, stillHeld, takeGuard, type HeldGuard } from './lock-guard.ts';
+import { moveForeign, releaseGuard, sameFile, stillHeld, takeGuard, type ForeignFile, type HeldGuard } from './lock-guard.ts';
+import { readSmallFile } from './small-file.ts';
 
 /** The most a later copy may send: one line of its arguments and folder. */
 export const MAX_HELLO_CHARS = 8 * 1024;
@@ -28,6 +31,10 @@ const GUARD_FILE = 'instance.guard';
 const OWN_SOCKET = 'instance.sock';
 /** Names the private folder made in the temporary folder when the usual one there cannot be trusted. */
 const TEMP_RECORD_FILE = 'temp-folder';
+/** The lock folder's own files hold one short line each and are never links. */
+const LOCK_FILE_READ = { maxBytes: 4096, followLinks: false };
+/** Things found in the way that are kept to be told; a few are enough. */
+const MAX_FOREIGN_NOTES = 8;
 
 export interface LockPlace {
   /** The socket file or pipe name listened on. */
@@ -121,18 +128,21 @@ function ownedPrivately(folder: string, uid: number): boolean {
  * its place, whose name the data folder's lock folder keeps. A fresh one is made only under the guard,
  * so copies racing each other agree on it; null when none can be had.
  */
-export function tempLockFolder(place: LockPlace, mayMake: boolean, uid: number = process.getuid?.() ?? -1): string | null {
+export function tempLockFolder(
+  place: LockPlace,
+  mayMake: boolean,
+  uid: number = process.getuid?.() ?? -1,
+  foreign: (found: ForeignFile) => void = () => {},
+): string | null {
   const record = path.join(place.own, TEMP_RECORD_FILE);
-  let recorded = '';
-  try {
-    recorded = fs.readFileSync(record, 'utf8');
-  } catch {
-    // None made yet.
-  }
+  const read = readSmallFile(record, LOCK_FILE_READ);
+  const recorded = read.ok ? read.text : '';
   const made = recorded.startsWith(`${place.folder}-`) && path.dirname(recorded) === path.dirname(place.folder);
   if (made && ownedPrivately(recorded, uid)) return recorded;
   if (ownedPrivately(place.folder, uid)) return place.folder;
   if (!mayMake) return null;
+  // A record no copy wrote is moved aside, under the guard, before a fresh one takes its name.
+  if (!read.ok && !read.missing && !moveForeign(record, read.problem, Date.now(), foreign)) return null;
   try {
     // A name nobody can take first; made 0700.
     const fresh = fs.mkdtempSync(`${place.folder}-`);
@@ -145,20 +155,26 @@ export function tempLockFolder(place: LockPlace, mayMake: boolean, uid: number =
   }
 }
 
-/** The secret that names the pipe, kept in the lock folder (made on first use). */
-export function pipeSecret(folder: string): string | null {
+/**
+ * The secret that names the pipe, kept in the lock folder (made on first use, and made afresh when what
+ * stands under its name is not a file the program made).
+ */
+export function pipeSecret(folder: string, foreign: (found: ForeignFile) => void = () => {}): string | null {
   const file = path.join(folder, PIPE_KEY_FILE);
-  try {
-    fs.writeFileSync(file, randomBytes(16).toString('hex'), { flag: 'wx', mode: 0o600 });
-  } catch {
-    // Made by an earlier run.
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      fs.writeFileSync(file, randomBytes(16).toString('hex'), { flag: 'wx', mode: 0o600 });
+    } catch {
+      // Made by an earlier run.
+    }
+    const read = readSmallFile(file, LOCK_FILE_READ);
+    if (read.ok) {
+      const secret = read.text.trim();
+      return /^[0-9a-f]{32}$/.test(secret) ? secret : null;
+    }
+    if (read.missing || !moveForeign(file, read.problem, Date.now(), foreign)) return null;
   }
-  try {
-    const secret = fs.readFileSync(file, 'utf8').trim();
-    return /^[0-9a-f]{32}$/.test(secret) ? secret : null;
-  } catch {
-    return null;
-  }
+  return null;
 }
 
 export function parseHello(line: string): SecondCopy | null {
@@ -192,6 +208,9 @@ export class InstanceLock {
   private readonly open = new Set<net.Socket>();
   /** The socket file this copy made, known by its device and inode. */
   private owned: OwnSocket | null = null;
+  private readonly found: ForeignFile[] = [];
+  /** A file in the lock's way that could not be moved aside: no copy can take the lock past it. */
+  private stuck: ForeignFile | null = null;
 
   constructor(
     private readonly place: LockPlace,
@@ -203,12 +222,29 @@ export class InstanceLock {
     return this.owned?.address ?? this.place.address;
   }
 
+  /** What was found in the lock's way that no copy made, and where it was moved, oldest first. */
+  get foreignFiles(): readonly ForeignFile[] {
+    return this.found;
+  }
+
+  /** The file in the lock's way that could not be moved aside, when the lock was unavailable for it. */
+  get blockedBy(): ForeignFile | null {
+    return this.stuck;
+  }
+
+  /** Keeps the note of something found in the lock's way. */
+  readonly noteForeign = (found: ForeignFile): void => {
+    if (this.found.length < MAX_FOREIGN_NOTES) this.found.push(found);
+    if (found.movedTo === null) this.stuck = found;
+  };
+
   async acquire(hello: SecondCopy): Promise<LockOutcome> {
     if (!privateFolder(this.place.own)) return 'unavailable';
     const deadline = Date.now() + ACQUIRE_TIMEOUT_MS;
     for (;;) {
       const taken = this.place.kind === 'pipe' ? await this.tryPipe(hello) : await this.trySocketFile(hello);
       if (taken !== null) return taken;
+      if (this.stuck) return 'unavailable';
       if (Date.now() > deadline) return 'unanswered';
       // Copies racing each other spread out before the next look.
       await new Promise((resolve) => setTimeout(resolve, 10 + Math.random() * 30));
@@ -224,7 +260,7 @@ export class InstanceLock {
     this.owned = null;
     // Only this copy's own socket file goes, and only under the guard; when the guard is taken, a copy
     // that is starting finds the file dead and replaces it.
-    const guard = owned && takeGuard(this.guardFile);
+    const guard = owned && takeGuard(this.guardFile, Date.now(), this.noteForeign);
     if (!owned || !guard || 'failed' in guard) return;
     try {
       if (sameFile(owned.address, owned)) fs.rmSync(owned.address, { force: true });
@@ -263,7 +299,7 @@ export class InstanceLock {
       if (told === 'silent') return 'unanswered';
       if (told === 'busy') return null;
     }
-    const guard = takeGuard(this.guardFile);
+    const guard = takeGuard(this.guardFile, Date.now(), this.noteForeign);
     if (!guard) return null;
     if ('failed' in guard) return { unwritable: guard.failed };
     try {
@@ -304,7 +340,7 @@ export class InstanceLock {
   /** The socket file to use; null when no folder for it can be made this user's alone. */
   private socketAddress(mayMakeFolder: boolean): string | null {
     if (!this.place.inTemp) return privateFolder(this.place.folder) ? this.place.address : null;
-    const folder = tempLockFolder(this.place, mayMakeFolder);
+    const folder = tempLockFolder(this.place, mayMakeFolder, undefined, this.noteForeign);
     if (folder === null) return null;
     // The usual folder is shared by every data folder of the user; a fresh one belongs to this one alone.
     return path.join(folder, folder === this.place.folder ? path.basename(this.place.address) : OWN_SOCKET);
@@ -423,6 +459,11 @@ function listening(address: string, timeoutMs: number): Promise<boolean> {
 /** The lock of a data folder, with the pipe's secret read (or made) first on Windows. */
 export function instanceLockFor(appId: string, dataFolder: string, onSecondCopy: (info: SecondCopy) => void, facts: LockFacts = hostFacts()): InstanceLock {
   let place = lockPlace(appId, dataFolder, facts);
-  if (place.kind === 'pipe' && privateFolder(place.folder, -1)) place = lockPlace(appId, dataFolder, facts, pipeSecret(place.folder) ?? '');
-  return new InstanceLock(place, onSecondCopy);
+  const found: ForeignFile[] = [];
+  if (place.kind === 'pipe' && privateFolder(place.folder, -1)) {
+    place = lockPlace(appId, dataFolder, facts, pipeSecret(place.folder, (f) => found.push(f)) ?? '');
+  }
+  const lock = new InstanceLock(place, onSecondCopy);
+  for (const f of found) lock.noteForeign(f);
+  return lock;
 }

@@ -24,7 +24,7 @@ process.stdin.resume();
 `;
 
 /** The lock's modules; what else they import is types only. */
-const LOCK_SOURCES = ['single-instance', 'lock-guard'];
+const LOCK_SOURCES = ['single-instance', 'lock-guard', 'small-file', 'iso-time', 'error-text'];
 
 export interface Copy {
   child: ChildProcess;

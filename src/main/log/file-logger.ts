@@ -3,7 +3,7 @@
 
 import { closeSync, constants, openSync, writeSync } from 'node:fs';
 import path from 'node:path';
-import { fileTime } from '../iso-time.ts';
+import { fileTime } from '../../host/iso-time.ts';
 import { ensureDir } from '../persistence/json-file.ts';
 import { formatLogLine, logTag } from './line.ts';
 import type { LogLevel } from './line.ts';

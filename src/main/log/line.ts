@@ -1,6 +1,6 @@
 // One line of the run log, formed so that no text inside it can end it or start another.
 
-import { isoTime } from '../iso-time.ts';
+import { isoTime } from '../../host/iso-time.ts';
 import { LOG_TAGS } from './logger.ts';
 import type { LogTag } from './logger.ts';
 

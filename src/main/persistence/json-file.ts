@@ -4,11 +4,10 @@
 import { randomBytes } from 'node:crypto';
 import { closeSync, existsSync, fsyncSync, lstatSync, mkdirSync, openSync, readdirSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileTime } from '../iso-time.ts';
-import { errorText, readSmallFile } from './small-file.ts';
+import { errorText } from '../../host/error-text.ts';
+import { readSmallFile, setAside } from '../../host/small-file.ts';
 
 export const BACKUP_SUFFIX = '.bak';
-export const CORRUPT_SUFFIX = '.corrupt-';
 
 export type ReadSource = 'primary' | 'backup' | 'none';
 
@@ -159,19 +158,6 @@ export function removeLeftovers(folder: string, files: readonly string[]): numbe
 /** What follows a file's name in a temporary name of `tempName`, of the file or of its backup. */
 const LEFTOVER = /^(\.bak)?\.\d+\.[0-9a-f]{8}\.tmp$/;
 
-/** Moves a damaged file aside under its read time; null when it cannot be moved. */
-function moveAside(file: string, now: number): string | null {
-  try {
-    const target = file + CORRUPT_SUFFIX + fileTime(now);
-    // A rename would silently replace an earlier damaged file of the same name.
-    if (existsSync(target)) return null;
-    renameSync(file, target);
-    return target;
-  } catch {
-    return null;
-  }
-}
-
 /** Reads the file, else its backup; never fails and restores nothing itself. */
 export function readJsonWithRecovery(file: string, now: number): RecoveredRead {
   const backup = file + BACKUP_SUFFIX;
@@ -183,7 +169,7 @@ export function readJsonWithRecovery(file: string, now: number): RecoveredRead {
   }
   const primary = tryParse(file);
   if (primary.ok) return { value: primary.value, source: 'primary', problem: null, quarantined: null };
-  const quarantined = moveAside(file, now);
+  const quarantined = setAside(file, now);
   const fromBackup = tryParse(backup);
   if (fromBackup.ok) return { value: fromBackup.value, source: 'backup', problem: primary.problem, quarantined };
   return { value: null, source: 'none', problem: primary.problem, quarantined };

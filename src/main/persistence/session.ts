@@ -2,7 +2,7 @@
 // own marker, which may say "ended cleanly" only after a start-up that completed.
 
 import path from 'node:path';
-import { isoTime } from '../iso-time.ts';
+import { isoTime } from '../../host/iso-time.ts';
 import { readJsonWithRecovery, writeJsonAtomic } from './json-file.ts';
 import type { RecoveredRead } from './json-file.ts';
 

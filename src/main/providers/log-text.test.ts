@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorText, escapeForLog, quoteForLog } from './log-text.ts';
+import { escapeForLog, quoteForLog } from './log-text.ts';
 
 describe('log texts from frame data', () => {
   it.each([
@@ -17,17 +17,5 @@ describe('log texts from frame data', () => {
     expect(escapeForLog('gift frame has no data object')).toBe('gift frame has no data object');
     expect(escapeForLog('a\r\nb\u0000')).toBe('a\\r\\nb\\u0000');
     expect(escapeForLog('y'.repeat(400))).toHaveLength(301);
-  });
-
-  it('errorText reads any thrown value', () => {
-    expect(errorText(new Error('bad'))).toBe('bad');
-    expect(errorText('plain')).toBe('plain');
-    expect(errorText(42)).toBe('42');
-    const hostile = {
-      toString() {
-        throw new Error('no');
-      },
-    };
-    expect(errorText(hostile)).toBe('unprintable error');
   });
 });

@@ -20,14 +20,3 @@ export function quoteForLog(text: string, max = 64): string {
 export function escapeForLog(text: string, max = 300): string {
   return escapeInvisible(JSON.stringify(cut(text, max)).slice(1, -1));
 }
-
-/** The message of any thrown value, never throwing itself. */
-export function errorText(error: unknown): string {
-  try {
-    if (error instanceof Error) return String(error.message);
-    if (typeof error === 'string') return error;
-    return String(error);
-  } catch {
-    return 'unprintable error';
-  }
-}
