@@ -71,6 +71,22 @@ export function cutGraphemes(text: string, units: number): string {
 }
 
 /**
+ * The first `count` graphemes of `text` (what a reader counts as characters), and whether any follow; only
+ * as much of the text as that needs is segmented.
+ */
+export function leadingGraphemes(text: string, count: number): { head: string; more: boolean } {
+  const want = Math.max(0, count);
+  let end = 0;
+  let seen = 0;
+  for (const { index, segment } of graphemes.segment(text)) {
+    if (seen === want) return { head: text.slice(0, index), more: true };
+    seen++;
+    end = index + segment.length;
+  }
+  return { head: text.slice(0, end), more: false };
+}
+
+/**
  * Outside text made safe to show on one line: invisible and layout-changing characters removed (joiners
  * and flag tags only where they belong to what is written), at most three combining marks after each base
  * character, white space trimmed, cut to `max` code units between graphemes; may be empty.
