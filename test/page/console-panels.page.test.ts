@@ -157,6 +157,7 @@ describe('the settings form', () => {
     await cdp.send('Input.imeSetComposition', { text: family, selectionStart: family.length, selectionEnd: family.length });
     expect(await field.inputValue()).toBe(`${'z'.repeat(35)}${family}`);
     await cdp.send('Input.insertText', { text: family });
+    await cdp.detach();
     expect([await field.inputValue(), await caret()]).toEqual(['z'.repeat(35), [35, 35]]);
     await page.keyboard.press('Enter');
     sent.push('z'.repeat(35));
