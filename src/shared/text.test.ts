@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sanitizeConfig } from './config.ts';
 import { logoLines, splitLiveBadge } from './themes.ts';
-import { cleanShownText, cutGraphemes, isWhite, trimWhite } from './text.ts';
+import { cleanShownText, cutGraphemes, fitTypedText, isWhite, trimWhite } from './text.ts';
 import { REAL_NAMES } from '../../test/fixtures/real-names.ts';
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
@@ -82,6 +82,30 @@ describe('cuts between graphemes, never over the limit', () => {
         const end = Math.max(...ends.filter((e) => e <= limit));
         expect(cutGraphemes(name, limit)).toBe(name.slice(0, end));
       }
+    }
+  });
+});
+
+describe('a text field held to 40 units after an edit', () => {
+  it.each([
+    ['within the limit, unchanged', 'Friday Fight', 5, 'Friday Fight', 5],
+    ['a paste whose cut would split a family emoji', `${'x'.repeat(35)}${FAMILY}yz`, 48, 'x'.repeat(35), 35],
+    ['a family emoji that fits', `${'x'.repeat(29)}${FAMILY}`, 40, `${'x'.repeat(29)}${FAMILY}`, 40],
+    ['a subdivision flag typed at the end', `${'x'.repeat(30)}${ENGLAND}`, 44, 'x'.repeat(30), 30],
+    ['a paste in the middle keeps what follows it', `${'A'.repeat(20)}ok${FAMILY}${'B'.repeat(15)}`, 33, `${'A'.repeat(20)}ok${'B'.repeat(15)}`, 22],
+    // room for 19 units before the last ten: four flags of four units, not half of a fifth
+    ['flags pasted before the end', `${'A'.repeat(11)}${'🇩🇪'.repeat(10)}${'B'.repeat(10)}`, 51, `${'A'.repeat(11)}${'🇩🇪'.repeat(4)}${'B'.repeat(10)}`, 27],
+    ['more than the limit after the caret', `${FAMILY}${'z'.repeat(45)}`, 0, `${FAMILY}${'z'.repeat(29)}`, 40],
+  ])('%s', (_what, value, caret, kept, at) => {
+    expect(fitTypedText(value, caret, 40)).toEqual({ value: kept, caret: at });
+  });
+
+  it('never ends what it keeps of a real name inside a grapheme', () => {
+    for (const [, name] of REAL_NAMES) {
+      const typed = 'x'.repeat(40 - Math.ceil(name.length / 2)) + name;
+      const { value } = fitTypedText(typed, typed.length, 40);
+      expect(value.length).toBeLessThanOrEqual(40);
+      expect(value).toBe(cutGraphemes(typed, 40));
     }
   });
 });

@@ -71,6 +71,39 @@ export function cutGraphemes(text: string, units: number): string {
 }
 
 /**
+ * A text field's value after an edit made it longer than `max` code units: what stands up to the caret (the
+ * end of what was typed or pasted) is cut between graphemes until the whole fits, and what stands after it is
+ * kept, as a field's own length limit does, but without breaking an emoji sequence or a flag in two.
+ */
+export function fitTypedText(value: string, caret: number, max: number): { value: string; caret: number } {
+  if (value.length <= max) return { value, caret };
+  const at = Math.min(Math.max(0, caret), value.length);
+  const after = value.slice(at);
+  if (after.length > max) {
+    const whole = cutGraphemes(value, max);
+    return { value: whole, caret: whole.length };
+  }
+  const before = cutGraphemes(value.slice(0, at), max - after.length);
+  return { value: before + after, caret: before.length };
+}
+
+/**
+ * The first `count` graphemes of `text` (what a reader counts as characters), and whether any follow; only
+ * as much of the text as that needs is segmented.
+ */
+export function leadingGraphemes(text: string, count: number): { head: string; more: boolean } {
+  const want = Math.max(0, count);
+  let end = 0;
+  let seen = 0;
+  for (const { index, segment } of graphemes.segment(text)) {
+    if (seen === want) return { head: text.slice(0, index), more: true };
+    seen++;
+    end = index + segment.length;
+  }
+  return { head: text.slice(0, end), more: false };
+}
+
+/**
  * Outside text made safe to show on one line: invisible and layout-changing characters removed (joiners
  * and flag tags only where they belong to what is written), at most three combining marks after each base
  * character, white space trimmed, cut to `max` code units between graphemes; may be empty.

@@ -129,6 +129,48 @@ describe('the settings form', () => {
     await expect.poll(() => text(page, 'toast')).toBe('That did not work. Details are in the log.');
   });
 
+  it('the title field keeps to 40 code units and never cuts inside an emoji sequence, pasted, typed or composed', async () => {
+    const page = await dashboard();
+    const family = '👨‍👩‍👧‍👦';
+    const field = page.locator('#cfgTitle');
+    const caret = () => field.evaluate((e) => [(e as HTMLInputElement).selectionStart, (e as HTMLInputElement).selectionEnd]);
+    const cdp = await page.context().newCDPSession(page);
+    // each edit starts from a field holding `start`, with the caret after its first `at` units
+    const cases: { how: string; start: string; at: number; insert: (text: string) => Promise<unknown>; text: string; kept: string; caretAt: number }[] = [
+      // 35 + 11 units: a blind cut at 40 leaves a man and a woman
+      { how: 'pasted at once', start: '', at: 0, insert: (t) => page.keyboard.insertText(t), text: `${'x'.repeat(35)}${family}yz`, kept: 'x'.repeat(35), caretAt: 35 },
+      { how: 'typed after 30 units', start: 'y'.repeat(30), at: 30, insert: (t) => page.keyboard.insertText(t), text: family, kept: 'y'.repeat(30), caretAt: 30 },
+      // what stands after the caret stays; of what was pasted, only what fits in whole characters
+      { how: 'pasted in the middle', start: `${'A'.repeat(20)}${'B'.repeat(15)}`, at: 20, insert: (t) => page.keyboard.insertText(t), text: `ok${family}`, kept: `${'A'.repeat(20)}ok${'B'.repeat(15)}`, caretAt: 22 },
+    ];
+    const sent: string[] = [];
+    for (const c of cases) {
+      await field.fill(c.start);
+      await field.evaluate((e, at) => (e as HTMLInputElement).setSelectionRange(at, at), c.at);
+      await c.insert(c.text);
+      expect([c.how, await field.inputValue(), await caret()]).toEqual([c.how, c.kept, [c.caretAt, c.caretAt]]);
+      await page.keyboard.press('Enter');
+      sent.push(c.kept);
+    }
+    // what an input method composes is left alone until it is committed
+    await field.fill('z'.repeat(35));
+    await cdp.send('Input.imeSetComposition', { text: family, selectionStart: family.length, selectionEnd: family.length });
+    expect(await field.inputValue()).toBe(`${'z'.repeat(35)}${family}`);
+    await cdp.send('Input.insertText', { text: family });
+    await cdp.detach();
+    expect([await field.inputValue(), await caret()]).toEqual(['z'.repeat(35), [35, 35]]);
+    await page.keyboard.press('Enter');
+    sent.push('z'.repeat(35));
+    // a family emoji that fits is kept whole
+    await field.fill('');
+    await page.keyboard.insertText(`${'w'.repeat(29)}${family}`);
+    expect(await field.inputValue()).toBe(`${'w'.repeat(29)}${family}`);
+    await page.keyboard.press('Enter');
+    sent.push(`${'w'.repeat(29)}${family}`);
+    await expect.poll(async () => (await configCommands(page)).map((c) => (c as { patch: { display: { titleOverride: string } } }).patch.display.titleOverride))
+      .toEqual(sent);
+  });
+
   it('the keyword-conflict warning follows the runtime status', async () => {
     const page = await dashboard();
     expect(await hidden(page, 'kwConflict')).toBe(true);

@@ -238,10 +238,10 @@ describe('the LIVE Output page', () => {
     }
   }, 60_000);
 
-  it('closes each audio context whose graph failed to build, so its retries leave none open, and sounds once one builds', async () => {
+  it('closes each audio context whose graph failed to build, tries again only after a hold, and sounds once one builds', async () => {
     const cfg = config();
     const rig = new Rig(cfg);
-    type Watch = { __contexts: AudioContext[]; __audioFault: boolean };
+    type Watch = { __contexts: AudioContext[]; __madeAt: number[]; __audioFault: boolean };
     const opened = await openPage(browser, pages.origin, 'output.html', {
       bridge: { snapshot: { state: rig.s, config: cfg } },
       waitForGlobal: '__dvlGame',
@@ -249,12 +249,14 @@ describe('the LIVE Output page', () => {
       beforeLoad: (page) => page.addInitScript(() => {
         const w = window as unknown as Watch;
         w.__contexts = [];
+        w.__madeAt = [];
         w.__audioFault = true;
         const Native = window.AudioContext;
         window.AudioContext = class extends Native {
           constructor(options?: AudioContextOptions) {
             super(options);
             w.__contexts.push(this);
+            w.__madeAt.push(performance.now());
           }
         };
         const make = Native.prototype.createDynamicsCompressor;
@@ -265,18 +267,26 @@ describe('the LIVE Output page', () => {
       }),
     });
     const states = () => opened.page.evaluate(() => (window as unknown as Watch).__contexts.map((c) => c.state));
+    const madeAt = () => opened.page.evaluate(() => (window as unknown as Watch).__madeAt);
     try {
       const { page } = opened;
-      // the start snapshot's configuration and three pushes: four tries, four contexts, all closed
+      // the start snapshot's configuration tries once; pushes and sounds right after it make no further context
+      await expect.poll(states, { timeout: 5_000 }).toEqual(['closed']);
       for (let i = 0; i < 3; i++) await push(page, 'config', cfg);
-      await expect.poll(states, { timeout: 5_000 }).toEqual(['closed', 'closed', 'closed', 'closed']);
+      expect(await states()).toEqual(['closed']);
+      // pushed until the hold has passed: one more try, which fails and is closed too
+      await expect.poll(async () => (await push(page, 'config', cfg), (await states()).length), { timeout: 15_000, interval: 250 }).toBe(2);
+      await expect.poll(states, { timeout: 5_000 }).toEqual(['closed', 'closed']);
       expect(await running(page)).toBe(false);
       await page.evaluate(() => {
         (window as unknown as Watch).__audioFault = false;
       });
-      await push(page, 'config', cfg);
+      await expect.poll(async () => (await push(page, 'config', cfg), (await states()).length), { timeout: 15_000, interval: 250 }).toBe(3);
       await expect.poll(() => running(page), { timeout: 10_000 }).toBe(true);
-      expect(await states()).toEqual(['closed', 'closed', 'closed', 'closed', 'running']);
+      expect(await states()).toEqual(['closed', 'closed', 'running']);
+      // each try came at least the 5 s hold after the one before it failed
+      const at = await madeAt();
+      expect([at[1] - at[0], at[2] - at[1]].map((gap) => gap >= 5_000)).toEqual([true, true]);
       expect((await meter(page, 300)).music.rmsDb).toBeGreaterThan(-60);
     } finally {
       await opened.close();

@@ -1,6 +1,7 @@
 // The settings and audio form: each input sends its own one-setting patch when its change is committed
 // (a slider on every movement), and every pushed configuration refills the inputs that lack the focus.
 import { fieldPatch, fieldText, fieldValue, keywordFieldText, keywordPatch, RESET_ALL_CONFIRMATION, SETTINGS_FIELDS, TITLE_INPUT_MAX, type SettingsField } from '../../shared/settings-fields.ts';
+import { fitTypedText } from '../../shared/text.ts';
 import { THEMES, themeById, type Side } from '../../shared/themes.ts';
 import { askConfirmation } from './confirm.ts';
 import { bridge, store } from './console-state.ts';
@@ -31,6 +32,23 @@ function sendField(f: SettingsField, input: HTMLInputElement): void {
   bridge.command({ type: 'config', patch }).catch((err: unknown) => console.error('A setting could not be sent.', err));
 }
 
+/**
+ * Holds a text field to `max` code units without the field's own limit, which cuts blindly and can leave half
+ * of an emoji sequence (a man and a woman of a family). Left alone while an input method composes.
+ */
+function keepWithin(input: HTMLInputElement, max: number): void {
+  const fit = () => {
+    if (input.value.length <= max) return;
+    const fitted = fitTypedText(input.value, input.selectionEnd ?? input.value.length, max);
+    input.value = fitted.value;
+    input.setSelectionRange(fitted.caret, fitted.caret);
+  };
+  input.addEventListener('input', (e) => {
+    if (!(e as InputEvent).isComposing) fit();
+  });
+  input.addEventListener('compositionend', fit);
+}
+
 function bindField(f: SettingsField): void {
   const input = byId<HTMLInputElement>(f.id);
   if (f.bound) {
@@ -38,7 +56,7 @@ function bindField(f: SettingsField): void {
     input.max = String(f.bound.max);
     input.step = String(f.bound.step);
   }
-  if (f.input === 'text') input.maxLength = TITLE_INPUT_MAX;
+  if (f.input === 'text') keepWithin(input, TITLE_INPUT_MAX);
   // A number or text field commits when it loses the focus after an edit, or on Enter.
   input.addEventListener(f.input === 'slider' ? 'input' : 'change', () => sendField(f, input));
 }

@@ -78,6 +78,8 @@ describe('easing', () => {
 describe('shortName', () => {
   const fourteen = 'abcdefghijklmn';
   const fifteen = 'abcdefghijklmno';
+  const family = '👨‍👩‍👧‍👦';
+  const england = '🏴󠁧󠁢󠁥󠁮󠁧󠁿';
 
   it.each([
     ['blanks only', ' \t\u3000 ', 'viewer'],
@@ -88,46 +90,41 @@ describe('shortName', () => {
     ['14 characters', fourteen, fourteen],
     ['15 characters', fifteen, 'abcdefghijklm…'],
     ['15 characters inside blanks', ` ${fifteen}\u0085`, 'abcdefghijklm…'],
-    // The 13th and 14th units are one emoji: keeping 13 would split it, so it goes whole.
-    ['an emoji across the cut', 'abcdefghijkl😀xyz', 'abcdefghijkl…'],
-    // The emoji ends on the 13th unit: it stays whole.
-    ['an emoji just before the cut', 'abcdefghijk😀xyz', 'abcdefghijk😀…'],
-    ['an emoji that fits in 14 units', 'abcdefghijkl😀', 'abcdefghijkl😀'],
-    // What a viewer sees as one character is kept whole or dropped whole.
-    ['a flag across the cut', 'abcdefghijk🇩🇪x', 'abcdefghijk…'],
-    ['a flag before the cut', 'abcdefghi🇩🇪xyz', 'abcdefghi🇩🇪…'],
-    ['a family emoji across the cut', 'abc👨‍👩‍👧‍👦xyz', 'abc…'],
-    ['a family emoji before the cut', 'ab👨‍👩‍👧‍👦xyz', 'ab👨‍👩‍👧‍👦…'],
-    ['a letter with its mark across the cut', 'abcdefghijkle\u0301x', 'abcdefghijkl…'],
+    // Characters are counted as a viewer sees them, however many code units each takes.
+    ['a subdivision flag and a short name', `${england} Lion`, `${england} Lion`],
+    ['a short name and a family emoji', `Fam ${family}`, `Fam ${family}`],
+    ['a flag of 14 units followed by a letter', `${england}x`, `${england}x`],
+    ['14 family emoji', family.repeat(14), family.repeat(14)],
+    ['15 family emoji', family.repeat(15), `${family.repeat(13)}…`],
+    ['an emoji as the 14th character', 'abcdefghijklm😀', 'abcdefghijklm😀'],
+    ['an emoji as the 14th of 15 characters', 'abcdefghijklm😀x', 'abcdefghijklm…'],
+    ['an emoji as the 13th of 15 characters', 'abcdefghijkl😀xy', 'abcdefghijkl😀…'],
+    ['country flags, one character each', '🇩🇪🇫🇷🇮🇹🇪🇸🇵🇱🇳🇱🇧🇪🇦🇹🇨🇭🇩🇰🇸🇪🇳🇴🇫🇮🇮🇪🇵🇹', '🇩🇪🇫🇷🇮🇹🇪🇸🇵🇱🇳🇱🇧🇪🇦🇹🇨🇭🇩🇰🇸🇪🇳🇴🇫🇮…'],
+    ['a letter with its mark, one character', 'abcdefghijkle\u0301x', 'abcdefghijkle\u0301x'],
+    ['a letter with its mark across the cut', 'abcdefghijklme\u0301x', 'abcdefghijklm…'],
     ['a Persian name with a non-joiner', 'علی‌رضا', 'علی‌رضا'],
-    ['a subdivision flag longer than the cut', '🏴󠁧󠁢󠁥󠁮󠁧󠁿x', '…'],
   ])('%s', (_name, name, out) => {
     expect(shortName(name)).toBe(out);
   });
 
-  it('never leaves a lone surrogate, whatever the limit', () => {
-    const name = '😀'.repeat(10);
-    for (let limit = 1; limit <= 22; limit++) {
-      const out = shortName(name, limit);
-      expect(out.length).toBeLessThanOrEqual(limit);
-      expect(out.replace(/\p{Extended_Pictographic}|…/gu, '')).toBe('');
-    }
+  it.each([
+    [16, 'Alexandria_the_Great_123', 'Alexandria_the_…'],
+    [18, 'Alexandria_the_Great_123', 'Alexandria_the_Gr…'],
+    [18, `${england} Lion of the North`, `${england} Lion of the Nor…`],
+    [16, `${family}${family} Fam`, `${family}${family} Fam`],
+    [5, 'Alexandra', 'Alex…'],
+    [5, 'Alex', 'Alex'],
+  ])('takes a limit: %s', (limit, name, out) => {
+    expect(shortName(name, limit)).toBe(out);
   });
 
-  it('cuts real names only between graphemes, within every limit', () => {
+  it('cuts real names only between graphemes, keeping as many as the limit allows', () => {
     for (const [, name] of REAL_NAMES) {
-      const ends = new Set([0, ...[...graphemes.segment(name)].map((s) => s.index + s.segment.length)]);
-      for (let limit = 1; limit <= name.length + 1; limit++) {
+      const all = [...graphemes.segment(name)].map((s) => s.segment);
+      for (let limit = 1; limit <= all.length + 1; limit++) {
         const out = shortName(name, limit);
-        expect(out.length).toBeLessThanOrEqual(limit);
-        const kept = out.endsWith('…') ? out.slice(0, -1) : out;
-        expect(name.startsWith(kept) && ends.has(kept.length)).toBe(true);
+        expect(out).toBe(all.length <= limit ? name : `${all.slice(0, limit - 1).join('')}…`);
       }
     }
-  });
-
-  it('takes a limit', () => {
-    expect(shortName('Alexandra', 5)).toBe('Alex…');
-    expect(shortName('Alex', 5)).toBe('Alex');
   });
 });

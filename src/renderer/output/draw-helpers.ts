@@ -1,5 +1,5 @@
 // Small pure helpers the LIVE Output's drawing shares: bounds, colours, easing and viewer names.
-import { cutGraphemes, trimWhite } from '../../shared/text.ts';
+import { leadingGraphemes, trimWhite } from '../../shared/text.ts';
 
 export function clamp(value: number, min: number, max: number): number {
   return Math.max(min, Math.min(max, value));
@@ -31,12 +31,12 @@ export function easeOutCubic(p: number): number {
 }
 
 /**
- * A viewer name cut to `limit` UTF-16 units with "…"; only between graphemes, so a flag, an emoji
- * sequence or a letter with its marks is kept whole or dropped whole rather than broken on air.
+ * A viewer name of at most `limit` characters as a viewer counts them (graphemes: a flag, an emoji sequence
+ * or a letter with its marks is one), cut with "…" and never inside a character.
  */
 export function shortName(name: string, limit = 14): string {
   const trimmed = trimWhite(name);
   if (trimmed === '') return 'viewer';
-  if (trimmed.length <= limit) return trimmed;
-  return `${cutGraphemes(trimmed, limit - 1)}…`;
+  if (!leadingGraphemes(trimmed, limit).more) return trimmed;
+  return `${leadingGraphemes(trimmed, limit - 1).head}…`;
 }

@@ -23,6 +23,11 @@ describe('centre banner choice', () => {
       { key: 'result:1:2', title: 'BOYS WIN!', sub: 'ROUND 2 · KNOCKOUT', extra: `⭐ MVP ${FSI}Alexandria_the_Gr…${PDI} · 42 pts`, color: a.light, trophy: false },
     ],
     [
+      'a round won with an MVP named by a flag of 14 code units',
+      battleState({ phase: 'roundEnd', matchNumber: 1, lastResult: result({ mvp: { a: { name: '🏴󠁧󠁢󠁥󠁮󠁧󠁿 Lion', points: 12 }, b: null } }) }),
+      { key: 'result:1:2', title: 'BOYS WIN!', sub: 'ROUND 2 · KNOCKOUT', extra: `⭐ MVP ${FSI}🏴󠁧󠁢󠁥󠁮󠁧󠁿 Lion${PDI} · 12 pts`, color: a.light, trophy: false },
+    ],
+    [
       'a round won at time without an MVP',
       battleState({ phase: 'roundEnd', matchNumber: 1, lastResult: result({ winner: 'b', reason: 'time', scores: { a: 9.9, b: 30 } }) }),
       { key: 'result:1:2', title: 'GIRLS WIN!', sub: "ROUND 2 · TIME'S UP", extra: '9 – 30', color: b.light, trophy: false },
@@ -98,6 +103,8 @@ describe('match extra line', () => {
     ['rematch on, no time left', won(0), true, `⭐ MVP ${FSI}Alexandria_th…${PDI}  ·  Thanks for playing!`],
     ['rematch off', won(6000), false, `⭐ MVP ${FSI}Alexandria_th…${PDI}  ·  Thanks for playing!`],
     ['last round not won by the match winner', won(6000, 'b'), false, 'Thanks for playing!'],
+    ['an MVP of family emoji, each one character', battleState({ phase: 'matchEnd', matchWinner: 'a', phaseLeftMs: 0, lastResult: result({ mvp: { a: { name: '👨‍👩‍👧‍👦'.repeat(15), points: 9 }, b: null } }) }), false,
+      `⭐ MVP ${FSI}${'👨‍👩‍👧‍👦'.repeat(13)}…${PDI}  ·  Thanks for playing!`],
   ])('%s', (_name, state, autoRematch, line) => {
     expect(matchExtraLine(state, autoRematch)).toBe(line);
   });
@@ -108,6 +115,7 @@ describe('boost lines', () => {
   it.each([
     ['one unit of 7.5 points', boost, 'BOYS +8!', `🎁 ${FSI}Kim${PDI} sent ${FSI}Rose${PDI}`],
     ['three units', { ...boost, units: 3, points: 6.4 }, 'BOYS +6!', `🎁 ${FSI}Kim${PDI} sent ${FSI}Rose${PDI} ×3`],
+    ['a sender named by a flag of 14 code units', { ...boost, name: '🏴󠁧󠁢󠁥󠁮󠁧󠁿 Lion' }, 'BOYS +8!', `🎁 ${FSI}🏴󠁧󠁢󠁥󠁮󠁧󠁿 Lion${PDI} sent ${FSI}Rose${PDI}`],
     ['a long sender for side b', { ...boost, side: 'b' as const, name: 'A_very_long_viewer_name' }, 'GIRLS +8!', `🎁 ${FSI}A_very_long_vie…${PDI} sent ${FSI}Rose${PDI}`],
   ])('%s', (_name, given, title, sub) => {
     expect(boostLines(given, theme.sides[given.side])).toEqual({ title, sub });

@@ -18,7 +18,7 @@ export function plainText(text: string): string {
   return text.replace(BREAKING, ' ').replace(DIRECTION, '').replace(LONE_SURROGATE, '');
 }
 
-/** A viewer's name as shown: cleaned, cut by `shortName` to `limit` between graphemes, then isolated. */
+/** A viewer's name as shown: cleaned, cut by `shortName` to `limit` characters as a viewer counts them, then isolated. */
 export function viewerName(name: string, limit: number): string {
   return isolate(shortName(plainText(name), limit));
 }

@@ -8,6 +8,7 @@ import { moodFor, type Mood } from '../../../shared/moods.ts';
 import { BRANDING, shownTitle, themeById } from '../../../shared/themes.ts';
 import { EffectsLayer } from '../effects/effects-layer.ts';
 import { OutputHud, type HudDebug } from '../hud/output-hud.ts';
+import { RetryHold } from '../retry-hold.ts';
 import { SynthAudio } from '../sound/synth-audio.ts';
 import { hasArtPack, loadArtPack, releaseArt, textureSourceCount } from '../stage/art-loader.ts';
 import type { ArtPack } from '../stage/art-pack.ts';
@@ -15,7 +16,6 @@ import { buildStage, destroyStage, stepStage, type StageRecord } from '../stage/
 import { extrapolated, objectX } from '../stage/stage-motion.ts';
 import { countBelow, framesInLastSecond, markFrame, percentile95, pushFrameTime } from './frame-stats.ts';
 import { decideReactions, type ReactionAction, type SeenValues } from './reactions.ts';
-import { ThemeRetry } from './theme-retry.ts';
 
 export const SCENE_W = 1080;
 export const SCENE_H = 1920;
@@ -73,7 +73,7 @@ export class OutputScene {
   readonly frameTimes: number[] = [];
   /** When each of the last second's frames was drawn in full. */
   private readonly frameMarks: number[] = [];
-  private readonly retry = new ThemeRetry();
+  private readonly retry = new RetryHold();
   private readonly onFrame = (ticker: Ticker) => this.frame(ticker.elapsedMS);
 
   /** Frame errors go to `onFrameError`; the next frame runs whatever one frame threw. */

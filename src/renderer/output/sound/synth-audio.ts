@@ -4,6 +4,7 @@ import type { AudioSettings } from '../../../shared/config.ts';
 import type { AudioCue } from '../../../shared/cue-director.ts';
 import type { AudioFlavour, Side } from '../../../shared/themes.ts';
 import type { Voice } from '../../../shared/voice.ts';
+import { RetryHold } from '../retry-hold.ts';
 import { applyLevels, buildBuses, DEFAULT_AUDIO, duckMusic, type AudioBuses } from './buses.ts';
 import { cueVoices, DUCK_HOLD_S } from './cue-voices.ts';
 import { effectVoices, soundFlavour, type EffectName } from './effect-voices.ts';
@@ -20,6 +21,8 @@ const COMMENTS_PER_SECOND = 10;
 const START_AHEAD_S = 0.01;
 /** Measurements under way at once; tooling asks for them, a further one gives none. */
 const MAX_MEASUREMENTS = 8;
+/** The key under which a graph that failed to build is held back. */
+const GRAPH = 'graph';
 
 export interface SynthAudioOptions {
   /** Makes the audio graph; the page's own low-latency context unless given. */
@@ -63,6 +66,8 @@ export class SynthAudio {
   private disposed = false;
   private closeTick = false;
   private readonly measurements = new Set<Measurement>();
+  /** A graph that failed is tried again only after a hold, not on every sound. */
+  private readonly retry = new RetryHold();
   private readonly music: MusicScheduler;
   private readonly createContext: () => BaseAudioContext;
   private readonly now: () => number;
@@ -80,10 +85,11 @@ export class SynthAudio {
     });
   }
 
-  /** The graph, made on the first call; none after dispose or while it cannot be made (tried again next time). */
+  /** The graph, made on the first call; none after dispose or while it cannot be made (tried again after a hold). */
   ensure(): AudioBuses | null {
     if (this.disposed) return null;
     if (this.graph) return this.graph;
+    if (!this.retry.mayTry(GRAPH, this.now())) return null;
     let ctx: BaseAudioContext | null = null;
     try {
       ctx = this.createContext();
@@ -91,12 +97,15 @@ export class SynthAudio {
       this.graph = graph;
       this.player = new VoicePlayer(ctx, graph.noise, this.random);
       this.applyLevels();
+      this.retry.succeeded(GRAPH);
       return graph;
     } catch {
       this.graph = null;
       this.player = null;
       // An open context holds the audio device, and every retry would open one more.
       if (ctx) closeQuietly(ctx);
+      // Nothing is told of it: the page stays silent until a later try builds.
+      this.retry.failed(GRAPH, this.now());
       return null;
     }
   }

@@ -1,0 +1,26 @@
+// Something of the page that failed (a theme's art, the audio graph) is tried again at most once every few
+// seconds, and its failure is written once per run of failures: a missing picture or a broken audio device
+// must not start a load, a new audio context or a console line per state push or sound.
+
+export const RETRY_HOLD_MS = 5000;
+
+export class RetryHold {
+  private failedKey: string | null = null;
+  private failedAt = 0;
+
+  mayTry(key: string, nowMs: number): boolean {
+    return this.failedKey !== key || nowMs - this.failedAt >= RETRY_HOLD_MS;
+  }
+
+  /** True when this failure starts a new run and should be written. */
+  failed(key: string, nowMs: number): boolean {
+    const first = this.failedKey !== key;
+    this.failedKey = key;
+    this.failedAt = nowMs;
+    return first;
+  }
+
+  succeeded(key: string): void {
+    if (this.failedKey === key) this.failedKey = null;
+  }
+}
