@@ -280,6 +280,35 @@ describe('the LIVE Output page', () => {
   });
 
   it.each([
+    // a thrown value that String() itself throws on, so even telling it fails
+    ['a frame throws a value with no text form', 'textless', 'LIVE Output: [object Object]'],
+    // the page clock fails, in the frame and in the reporting of the frame's error alike
+    ['the page clock fails for a moment', 'clock', 'LIVE Output: clock fault'],
+  ] as const)('goes on drawing when %s', async (_name, fault, told) => {
+    const p = await open();
+    try {
+      await waitForTheme(p.page, 'boys-vs-girls');
+      await p.page.evaluate(async (kind) => {
+        const target = (kind === 'textless' ? Math : performance) as unknown as Record<string, unknown>;
+        const key = kind === 'textless' ? 'random' : 'now';
+        const original = target[key];
+        target[key] = () => {
+          throw kind === 'textless' ? Object.create(null) : new Error('clock fault');
+        };
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        target[key] = original;
+      }, fault);
+      const canvas = p.page.locator('#stage canvas');
+      const before = await canvas.screenshot();
+      await expect.poll(async () => !(await canvas.screenshot()).equals(before), { timeout: 10_000, interval: 200 }).toBe(true);
+      await expect.poll(async () => (await sceneMetrics(p.page)).fps, { timeout: 5000 }).toBeGreaterThan(0);
+      expect(await errorReports(p.page)).toContain(told);
+    } finally {
+      await p.close();
+    }
+  });
+
+  it.each([
     ['no font parameter', {}, true],
     ['fonts=existing', { fonts: 'existing' }, false],
     ['an unknown set', { fonts: 'comic' }, true],

@@ -74,7 +74,14 @@ export class OutputScene {
   /** When each of the last second's frames was drawn in full. */
   private readonly frameMarks: number[] = [];
   private readonly retry = new ThemeRetry();
-  private readonly onFrame = (ticker: Ticker) => this.frame(ticker.elapsedMS);
+  private readonly onFrame = (ticker: Ticker) => {
+    try {
+      this.frame(ticker.elapsedMS);
+    } catch {
+      // Even the telling of a frame's error failed (a thrown value with no text form, a failing clock):
+      // dropped, since a throw out of here would stop the frame loop for good.
+    }
+  };
 
   /** Frame errors go to `onFrameError`; the next frame runs whatever one frame threw. */
   static async create(onFrameError: (error: unknown) => void = () => {}): Promise<OutputScene> {
@@ -241,7 +248,11 @@ export class OutputScene {
       work();
       return true;
     } catch (error) {
-      this.onFrameError(error);
+      try {
+        this.onFrameError(error);
+      } catch {
+        // told or not, the rest of the frame still runs
+      }
       return false;
     }
   }
