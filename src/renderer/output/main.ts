@@ -84,6 +84,7 @@ async function startOutput(): Promise<void> {
   (window as unknown as { __dvlGame: GameAutomation }).__dvlGame = game;
   const bridge = pageBridge();
   if (!bridge) return;
+  scene.hideOverlayUntilState();
   const snapshot = await bridge.getSnapshot();
   if (!snapshot || typeof snapshot !== 'object') throw new Error('no snapshot');
   scene.applyConfig(snapshot.config);
