@@ -80,11 +80,8 @@ export class OutputHud {
     for (const side of SIDES) this.panels[side].settle(state.scores[side]);
   }
 
-  get visible(): boolean {
-    return this.root.visible;
-  }
-
-  set visible(shown: boolean) {
+  /** Both layers in or out of the picture. */
+  show(shown: boolean): void {
     this.root.visible = shown;
     this.banners.visible = shown;
   }

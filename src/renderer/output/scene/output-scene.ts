@@ -118,7 +118,7 @@ export class OutputScene {
    */
   hideOverlayUntilState(): void {
     this.overlayWaits = true;
-    this.hud.visible = false;
+    this.hud.show(false);
   }
 
   get canvas(): HTMLCanvasElement {
@@ -282,7 +282,7 @@ export class OutputScene {
       this.hud.update(this.state, elapsedMs, this.title, this.config?.rounds.autoRematch ?? true);
       if (this.overlayWaits) {
         this.overlayWaits = false;
-        this.hud.visible = true;
+        this.hud.show(true);
       }
     }
     this.fx.update(elapsedMs);
