@@ -288,16 +288,52 @@ describe('the LIVE Output page', () => {
     const p = await open();
     try {
       await waitForTheme(p.page, 'boys-vs-girls');
-      await p.page.evaluate(async (kind) => {
+      const framesHit = await p.page.evaluate(async (kind) => {
         const target = (kind === 'textless' ? Math : performance) as unknown as Record<string, unknown>;
         const key = kind === 'textless' ? 'random' : 'now';
         const original = target[key];
+        const until = async (done: () => boolean, atLeastMs = 0) => {
+          const started = Date.now();
+          while (Date.now() - started < atLeastMs || (!done() && Date.now() - started < 15_000)) await new Promise((resolve) => setTimeout(resolve, 50));
+        };
+        // The fault lasts at least 400 ms and until a frame of the scene has met it, however slowly
+        // frames come; a frame of the scene is one that clears the picture.
+        let inFrame = false;
+        let sceneFrames = 0;
+        let hits = 0;
+        const ask = window.requestAnimationFrame;
+        window.requestAnimationFrame = (callback) => ask.call(window, (time) => {
+          inFrame = true;
+          try {
+            callback(time);
+          } finally {
+            inFrame = false;
+          }
+        });
+        const contexts = [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype];
+        const clears = contexts.map((gl) => gl.clear);
+        for (const gl of contexts) {
+          const clear = gl.clear;
+          gl.clear = function (this: WebGLRenderingContext, mask: number) {
+            if (inFrame) sceneFrames++;
+            return clear.call(this, mask);
+          };
+        }
+        // from here on the scene asks for its frames through the wrapper above
+        await until(() => sceneFrames > 0);
         target[key] = () => {
+          if (inFrame) hits++;
           throw kind === 'textless' ? Object.create(null) : new Error('clock fault');
         };
-        await new Promise((resolve) => setTimeout(resolve, 400));
+        await until(() => hits > 0, 400);
         target[key] = original;
+        window.requestAnimationFrame = ask;
+        contexts.forEach((gl, i) => {
+          gl.clear = clears[i];
+        });
+        return hits;
       }, fault);
+      expect(framesHit).toBeGreaterThan(0);
       const canvas = p.page.locator('#stage canvas');
       const before = await canvas.screenshot();
       await expect.poll(async () => !(await canvas.screenshot()).equals(before), { timeout: 10_000, interval: 200 }).toBe(true);
