@@ -25,6 +25,7 @@ function installFakeBridge(options) {
     role: options.role || 'output',
     getSnapshot: async () => {
       fake.snapshotCalls++;
+      if (options.snapshotDelayMs) await new Promise((resolve) => setTimeout(resolve, options.snapshotDelayMs));
       return fake.snapshot === null ? null : copy(fake.snapshot);
     },
     command: async (c) => {

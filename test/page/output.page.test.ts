@@ -280,6 +280,71 @@ describe('the LIVE Output page', () => {
   });
 
   it.each([
+    // a thrown value that String() itself throws on, so even telling it fails
+    ['a frame throws a value with no text form', 'textless', 'LIVE Output: [object Object]'],
+    // the page clock fails, in the frame and in the reporting of the frame's error alike
+    ['the page clock fails for a moment', 'clock', 'LIVE Output: clock fault'],
+  ] as const)('goes on drawing when %s', async (_name, fault, told) => {
+    const p = await open();
+    try {
+      await waitForTheme(p.page, 'boys-vs-girls');
+      const framesHit = await p.page.evaluate(async (kind) => {
+        const target = (kind === 'textless' ? Math : performance) as unknown as Record<string, unknown>;
+        const key = kind === 'textless' ? 'random' : 'now';
+        const original = target[key];
+        const until = async (done: () => boolean, atLeastMs = 0) => {
+          const started = Date.now();
+          while (Date.now() - started < atLeastMs || (!done() && Date.now() - started < 15_000)) await new Promise((resolve) => setTimeout(resolve, 50));
+        };
+        // The fault lasts at least 400 ms and until a frame of the scene has met it, however slowly
+        // frames come; a frame of the scene is one that clears the picture.
+        let inFrame = false;
+        let sceneFrames = 0;
+        let hits = 0;
+        const ask = window.requestAnimationFrame;
+        window.requestAnimationFrame = (callback) => ask.call(window, (time) => {
+          inFrame = true;
+          try {
+            callback(time);
+          } finally {
+            inFrame = false;
+          }
+        });
+        const contexts = [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype];
+        const clears = contexts.map((gl) => gl.clear);
+        for (const gl of contexts) {
+          const clear = gl.clear;
+          gl.clear = function (this: WebGLRenderingContext, mask: number) {
+            if (inFrame) sceneFrames++;
+            return clear.call(this, mask);
+          };
+        }
+        // from here on the scene asks for its frames through the wrapper above
+        await until(() => sceneFrames > 0);
+        target[key] = () => {
+          if (inFrame) hits++;
+          throw kind === 'textless' ? Object.create(null) : new Error('clock fault');
+        };
+        await until(() => hits > 0, 400);
+        target[key] = original;
+        window.requestAnimationFrame = ask;
+        contexts.forEach((gl, i) => {
+          gl.clear = clears[i];
+        });
+        return hits;
+      }, fault);
+      expect(framesHit).toBeGreaterThan(0);
+      const canvas = p.page.locator('#stage canvas');
+      const before = await canvas.screenshot();
+      await expect.poll(async () => !(await canvas.screenshot()).equals(before), { timeout: 10_000, interval: 200 }).toBe(true);
+      await expect.poll(async () => (await sceneMetrics(p.page)).fps, { timeout: 5000 }).toBeGreaterThan(0);
+      expect(await errorReports(p.page)).toContain(told);
+    } finally {
+      await p.close();
+    }
+  });
+
+  it.each([
     ['no font parameter', {}, true],
     ['fonts=existing', { fonts: 'existing' }, false],
     ['an unknown set', { fonts: 'comic' }, true],
@@ -303,6 +368,118 @@ describe('the LIVE Output page', () => {
     } finally {
       await p.close();
     }
+  });
+
+  describe('the overlay as the page comes back in a running match', () => {
+    // Read from each frame the page draws, before it goes to the screen: whether both score panels are
+    // there, and which points are white ink in the two scores and the timer.
+    interface FrameInk {
+      overlay: boolean;
+      /** Kept for the first frames with the overlay. */
+      ink?: string;
+    }
+    const INK_BOX = { y: 372, h: 82 };
+    const INK_SPANS = [[130, 330], [460, 620], [750, 950]] as const;
+    /** Inside each score panel, clear of its writing: the side's dark colour. */
+    const PANEL_POINTS = [[60, 440, [0x17, 0x3f, 0x9e]], [1020, 440, [0xa3, 0x19, 0x5f]]] as const;
+
+    function watchFrames({ box, spans, panels }: { box: typeof INK_BOX; spans: typeof INK_SPANS; panels: typeof PANEL_POINTS }): void {
+      const w = window as unknown as { __frameInk: FrameInk[]; __latestInk: string };
+      const frames: FrameInk[] = (w.__frameInk = []);
+      let inked = 0;
+      let drew = false;
+      // every frame the scene draws starts by clearing the picture, even one with nothing in it
+      for (const gl of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
+        const clear = gl.clear;
+        gl.clear = function (this: WebGLRenderingContext, mask: number) {
+          drew = true;
+          return clear.call(this, mask);
+        };
+      }
+      const px = new Uint8Array(1080 * box.h * 4);
+      const look = () => {
+        const canvas = document.querySelector('#stage canvas') as HTMLCanvasElement | null;
+        const gl = canvas?.getContext('webgl2') ?? canvas?.getContext('webgl');
+        if (!gl) return;
+        // the frame just drawn, still in the drawing buffer; rows come bottom first
+        const bound = gl.getParameter(gl.FRAMEBUFFER_BINDING);
+        gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+        gl.readPixels(0, 1920 - box.y - box.h, 1080, box.h, gl.RGBA, gl.UNSIGNED_BYTE, px);
+        gl.bindFramebuffer(gl.FRAMEBUFFER, bound);
+        const at = (x: number, y: number) => ((box.y + box.h - 1 - y) * 1080 + x) * 4;
+        let ink = '';
+        for (let y = box.y; y < box.y + box.h; y++) {
+          for (const [x0, x1] of spans) {
+            for (let x = x0; x < x1; x++) {
+              const i = at(x, y);
+              ink += px[i] >= 200 && px[i + 1] >= 200 && px[i + 2] >= 200 ? '1' : '0';
+            }
+          }
+        }
+        const overlay = panels.every(([x, y, rgb]) => rgb.every((c, k) => Math.abs(px[at(x, y) + k] - c) <= 16));
+        if (frames.length < 5000) frames.push(overlay && inked++ < 60 ? { overlay, ink } : { overlay });
+        w.__latestInk = ink;
+      };
+      // Each frame is handed 17 ms since the last, as on a machine that keeps up, however slow this one is.
+      let frameTime = -1;
+      const ask = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (callback) => ask((time) => {
+        frameTime = frameTime < 0 ? time : frameTime + 17;
+        drew = false;
+        callback(frameTime);
+        if (drew) look();
+      });
+    }
+
+    /** The share of the settled picture's ink points that differ in a frame. */
+    const inkMiss = (ink: string, settled: string) => {
+      let differ = 0;
+      let inked = 0;
+      for (let i = 0; i < settled.length; i++) {
+        if (settled[i] === '1') inked++;
+        if (ink[i] !== settled[i]) differ++;
+      }
+      return differ / Math.max(1, inked);
+    };
+
+    it('shows no overlay until the pushed match is in hand, and that match in its first frame with one', async () => {
+      const base = stateFor('boys-vs-girls');
+      const match = {
+        ...base,
+        phase: 'battle' as const,
+        round: 2,
+        roundWins: { a: 1, b: 0 },
+        scores: { a: 8, b: 10 },
+        position: (8 - 10) / base.knockoutLead,
+        timeLeftMs: 166_000,
+        supporters: { a: 3, b: 4 },
+        seq: 40,
+      };
+      const p = await openPage(browser, server.origin, 'output.html', {
+        bridge: { snapshot: { state: match, config: configFor('boys-vs-girls') }, snapshotDelayMs: 1500 },
+        waitForGlobal: '__dvlGame',
+        beforeLoad: (page) => page.addInitScript(watchFrames, { box: INK_BOX, spans: INK_SPANS, panels: PANEL_POINTS }),
+      });
+      try {
+        await waitForTheme(p.page, 'boys-vs-girls');
+        // a few frames with the overlay, however slowly this machine draws them
+        await p.page.waitForFunction(() => (window as unknown as { __frameInk: FrameInk[] }).__frameInk.filter((f) => f.overlay).length >= 5, null, { timeout: 30_000 });
+        const { frames, settled } = await p.page.evaluate(() => {
+          const w = window as unknown as { __frameInk: FrameInk[]; __latestInk: string };
+          return { frames: w.__frameInk, settled: w.__latestInk };
+        });
+        expect(settled.split('1').length - 1).toBeGreaterThan(500);
+        const first = frames.findIndex((f) => f.overlay);
+        // frames came before the snapshot's answer, and none of them had any of the overlay
+        expect(first).toBeGreaterThan(0);
+        expect(frames.slice(first).every((f) => f.overlay)).toBe(true);
+        const misses = frames.slice(first).flatMap((f) => (f.ink === undefined ? [] : [inkMiss(f.ink, settled)]));
+        expect(misses.length).toBeGreaterThanOrEqual(5);
+        expect(Math.max(...misses)).toBeLessThan(0.1);
+      } finally {
+        await p.close();
+      }
+    });
   });
 
   describe('the stage in the picture', () => {

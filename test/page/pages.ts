@@ -71,6 +71,8 @@ export interface FakeBridgeOptions {
   role?: 'console' | 'output';
   /** What getSnapshot answers; null as for a window that is neither game window. */
   snapshot: StateSnapshot | null;
+  /** How long getSnapshot takes to answer (default: at once), as a busy host may. */
+  snapshotDelayMs?: number;
   /** The reply to every command (a command may also be answered per test with setReply). */
   reply?: CommandReply;
 }

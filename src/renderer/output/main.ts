@@ -7,6 +7,7 @@ import { fontSetById, loadFontSet } from './fonts.ts';
 import { ErrorThrottle } from './scene/error-throttle.ts';
 import { heapMb } from './scene/frame-stats.ts';
 import { OutputScene, type SceneMetrics } from './scene/output-scene.ts';
+import { thrownText } from './scene/thrown-text.ts';
 
 const METRICS_EVERY_MS = 1000;
 let rendererErrorCount = 0;
@@ -20,13 +21,21 @@ function sendReport(report: OutputReport): void {
   }
 }
 
-function messageOf(reason: unknown): string {
-  return reason instanceof Error ? reason.message : String(reason);
+let clockAt = 0;
+
+/** The page clock for holding back repeated errors; while it fails (itself an error to tell), the last time it gave. */
+function throttleNow(): number {
+  try {
+    clockAt = performance.now();
+  } catch {
+    // kept: the repeats of that failure are held back from the last good reading
+  }
+  return clockAt;
 }
 
 /** Counts and reports an error; one that repeats is told once every few seconds and counted as often. */
 function reportError(message: string): boolean {
-  if (!sameError.admit(message, performance.now())) return false;
+  if (!sameError.admit(message, throttleNow())) return false;
   rendererErrorCount += 1;
   sendReport({ type: 'rendererError', message });
   return true;
@@ -34,11 +43,11 @@ function reportError(message: string): boolean {
 
 function reportFrameError(error: unknown): void {
   // caught, so the developer console would not show it otherwise
-  if (reportError(`LIVE Output: ${messageOf(error)}`)) console.error('[output] frame failed', error);
+  if (reportError(`LIVE Output: ${thrownText(error)}`)) console.error('[output] frame failed', error);
 }
 
-window.addEventListener('error', (e) => reportError(`LIVE Output: ${e.error instanceof Error ? e.error.message : e.message}`));
-window.addEventListener('unhandledrejection', (e) => reportError(`LIVE Output: ${messageOf(e.reason)}`));
+window.addEventListener('error', (e) => reportError(`LIVE Output: ${e.error instanceof Error ? thrownText(e.error) : e.message}`));
+window.addEventListener('unhandledrejection', (e) => reportError(`LIVE Output: ${thrownText(e.reason)}`));
 
 export interface GameAutomation {
   metrics(): SceneMetrics;
@@ -75,6 +84,7 @@ async function startOutput(): Promise<void> {
   (window as unknown as { __dvlGame: GameAutomation }).__dvlGame = game;
   const bridge = pageBridge();
   if (!bridge) return;
+  scene.hideOverlayUntilState();
   const snapshot = await bridge.getSnapshot();
   if (!snapshot || typeof snapshot !== 'object') throw new Error('no snapshot');
   scene.applyConfig(snapshot.config);
@@ -87,4 +97,4 @@ async function startOutput(): Promise<void> {
   window.addEventListener('pagehide', () => scene.destroy(), { once: true });
 }
 
-startOutput().catch((error: unknown) => reportError(`LIVE Output failed to start: ${messageOf(error)}`));
+startOutput().catch((error: unknown) => reportError(`LIVE Output failed to start: ${thrownText(error)}`));

@@ -1,5 +1,5 @@
-// The PAUSED badge over the stage (under a result banner while one is up) and the SIMULATION badge at
-// the top edge.
+// The PAUSED badge over the stage (moved to just under the centre banner whenever one is up, whichever
+// banner it is) and the SIMULATION badge at the top edge.
 import { Container, Graphics } from 'pixi.js';
 import type { BattleState } from '../../../shared/engine.ts';
 import { bodyText, headlineText } from '../text.ts';

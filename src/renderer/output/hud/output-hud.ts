@@ -75,6 +75,17 @@ export class OutputHud {
     }
   }
 
+  /** Makes the scores shown those of the state, so a first frame in a running match reads as the match. */
+  settle(state: BattleState): void {
+    for (const side of SIDES) this.panels[side].settle(state.scores[side]);
+  }
+
+  /** Both layers in or out of the picture. */
+  show(shown: boolean): void {
+    this.root.visible = shown;
+    this.banners.visible = shown;
+  }
+
   update(state: BattleState, elapsedMs: number, title: string, autoRematch: boolean): void {
     const dt = Math.max(0, elapsedMs) / 1000;
     this.t += dt;

@@ -44,6 +44,12 @@ export class ScorePanel {
     this.shown = 0;
   }
 
+  /** Shows the score as it stands, with no count up to it and no pop. */
+  settle(score: number): void {
+    this.scoreShown = score;
+    this.flash = 0;
+  }
+
   update(state: BattleState, dt: number, t: number): void {
     const s = this.side;
     const step = smoothScore(this.scoreShown, state.scores[s], dt);

@@ -74,7 +74,16 @@ export class OutputScene {
   /** When each of the last second's frames was drawn in full. */
   private readonly frameMarks: number[] = [];
   private readonly retry = new RetryHold();
-  private readonly onFrame = (ticker: Ticker) => this.frame(ticker.elapsedMS);
+  /** The overlay waits, hidden, for its first frame with a state and a stage. */
+  private overlayWaits = false;
+  private readonly onFrame = (ticker: Ticker) => {
+    try {
+      this.frame(ticker.elapsedMS);
+    } catch {
+      // Even the telling of a frame's error failed (a thrown value with no text form, a failing clock):
+      // dropped, since a throw out of here would stop the frame loop for good.
+    }
+  };
 
   /** Frame errors go to `onFrameError`; the next frame runs whatever one frame threw. */
   static async create(onFrameError: (error: unknown) => void = () => {}): Promise<OutputScene> {
@@ -101,6 +110,15 @@ export class OutputScene {
     // picture for good: the scene draws in its own listener, which catches.
     app.ticker.remove(app.render, app);
     app.ticker.add(this.onFrame);
+  }
+
+  /**
+   * Keeps the overlay out of the picture until it can draw a pushed state: what the constructor drew
+   * (0 to 0, the placeholder clock) would be a wrong score on air while the snapshot and the art come.
+   */
+  hideOverlayUntilState(): void {
+    this.overlayWaits = true;
+    this.hud.show(false);
   }
 
   get canvas(): HTMLCanvasElement {
@@ -241,7 +259,11 @@ export class OutputScene {
       work();
       return true;
     } catch (error) {
-      this.onFrameError(error);
+      try {
+        this.onFrameError(error);
+      } catch {
+        // told or not, the rest of the frame still runs
+      }
       return false;
     }
   }
@@ -256,7 +278,12 @@ export class OutputScene {
       const motion = stepStage(this.stage, { pos: this.displayPos, vel: this.velocity }, { state: this.state, live, elapsedMs, dt, pageNowMs: started });
       this.displayPos = motion.pos;
       this.velocity = motion.vel;
+      if (this.overlayWaits) this.hud.settle(this.state);
       this.hud.update(this.state, elapsedMs, this.title, this.config?.rounds.autoRematch ?? true);
+      if (this.overlayWaits) {
+        this.overlayWaits = false;
+        this.hud.show(true);
+      }
     }
     this.fx.update(elapsedMs);
     this.shake = Math.max(0, this.shake - 40 * dt);
