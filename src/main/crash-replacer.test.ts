@@ -86,6 +86,11 @@ function rig({ failOpens = 0, storm }: RigOptions = {}) {
   return {
     replacer, lines, opened, openedAt, places,
     current: () => current as Stub & HostWindow,
+    /** The shell's own window of this kind, as when the operator opens one. */
+    setCurrent: (w: Stub & HostWindow) => {
+      current = w;
+      return w;
+    },
     first: current as Stub & HostWindow,
     /** The window exists but its opening has not finished. */
     holdOpens: () => {
@@ -187,6 +192,24 @@ describe('crashed windows', () => {
     expect(t.openedAt).toEqual([]);
     await vi.advanceTimersByTimeAsync(200);
     expect(t.opened).toHaveLength(1);
+  });
+
+  it('a window the shell opened while a lost one waited its turn is replaced in its own turn when it is lost too', async () => {
+    const t = rig();
+    const start = Date.now();
+    await vi.advanceTimersByTimeAsync(4000);
+    const own = await t.replacer.opening(async () => t.first);
+    t.replacer.crashed(own);
+    // The operator closes the crashed window and opens another, whose renderer dies too.
+    await vi.advanceTimersByTimeAsync(2000);
+    const reopened = await t.replacer.opening(async () => t.setCurrent(stub('shell')));
+    t.replacer.crashed(reopened);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(t.openedAt.map((at) => at - start)).toEqual([16_000]);
+    expect(t.current()).toBe(t.opened[0]);
+    expect(t.opened[0].loads).toBe(1);
+    expect(reopened.closed).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each([

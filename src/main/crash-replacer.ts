@@ -86,9 +86,11 @@ export class CrashReplacer {
     this.deps.log()?.info('renderer', `A new ${this.deps.label} window opens in ${Math.ceil(wait / 1000)} s; at most one opens every 10 s.`);
     this.openTimer = setTimeout(() => {
       this.openTimer = null;
-      // The lost window may have been closed meanwhile, and the shell then wants no other.
+      // The lost window may have been closed meanwhile, and the shell then wants no other; but a window
+      // the shell opened since then and lost too has its turn now.
       if (this.deps.ending() || this.deps.current() !== win) {
         if (this.replacing === win) this.replacing = null;
+        this.takeNext();
         return;
       }
       void this.replace(win);
@@ -123,6 +125,11 @@ export class CrashReplacer {
       this.replaceWhenDue(win);
       return;
     }
+    this.takeNext();
+  }
+
+  /** The loss that came while another was being replaced: handled now, on the same pace. */
+  private takeNext(): void {
     const next = this.next;
     this.next = null;
     if (next) this.crashed(next.win, next.loss);
