@@ -217,7 +217,7 @@ describe('message channels', () => {
       const output = () => t.app.runtimeStatus()?.output;
       const silenceLines = () => t.logText().match(/WARN  \[renderer\] The LIVE Output has sent no metrics for 5 s: its page may be hung\.\n/g)?.length ?? 0;
       const lastPushed = () => (t.consoleWin.pushes.filter((p) => p.channel === 'dvl:runtime').at(-1)?.payload as RuntimeStatus).output;
-      // A fresh window gets its 5 s for the first report.
+      // A fresh window has time for its first report.
       await vi.advanceTimersByTimeAsync(4900);
       expect(output()).toEqual({ open: true, fullscreen: false, metrics: null, metricsStale: false });
       t.outputWin.pageSend('dvl:report', { type: 'metrics', metrics: { fps: 58 } });

@@ -586,8 +586,9 @@ export class App {
 
   /** Said once when an open LIVE Output goes quiet; the console reads it from the runtime status. */
   private watchOutputMetrics(): void {
-    if (this.outputMetrics.newSilence(Date.now(), this.outputOpen())) {
-      this.log?.warn('renderer', 'The LIVE Output has sent no metrics for 5 s: its page may be hung.');
+    const now = Date.now();
+    if (this.outputMetrics.newSilence(now, this.outputOpen())) {
+      this.log?.warn('renderer', `The LIVE Output has sent no metrics for ${this.outputMetrics.silentSeconds(now)} s: its page may be hung.`);
     }
   }
 

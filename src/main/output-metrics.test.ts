@@ -40,14 +40,14 @@ describe('whether the LIVE Output still reports', () => {
       ['report', 8000, { fps: 0 }], ['judge', 8000, true, quiet], ['judge', 12_999, true, quiet],
       ['judge', 13_000, true, { stale: true, told: true }],
     ], { fps: 0 }, [false, true]],
-    ['a fresh window has 5 s for its first report', [['open', 10_000], ['judge', 14_999, true, quiet], ['judge', 15_000, true, { stale: true, told: true }]], null, []],
-    ['a window not open to the console is never stale', [['open', 0], ['judge', 9000, false, quiet], ['judge', 9000, true, { stale: true, told: true }]], null, []],
+    ['a fresh window has 20 s for its first report, a slow start being no hang', [['open', 10_000], ['judge', 29_999, true, quiet], ['judge', 30_000, true, { stale: true, told: true }]], null, []],
+    ['a window not open to the console is never stale', [['open', 0], ['judge', 29_000, false, quiet], ['judge', 29_000, true, { stale: true, told: true }]], null, []],
     ['no window: never stale, its metrics forgotten', [['open', 0], ['report', 1000, { fps: 60 }], ['gone'], ['judge', 60_000, true, quiet]], null, [false]],
     ['a new window starts its own time, and a silence of the old one is not carried over', [
-      ['open', 0], ['judge', 5000, true, { stale: true, told: true }],
-      ['open', 20_000], ['judge', 24_999, true, quiet], ['judge', 25_000, true, { stale: true, told: true }],
-      ['report', 26_000, { fps: 30 }],
-    ], { fps: 30 }, [true]],
+      ['open', 0], ['judge', 20_000, true, { stale: true, told: true }],
+      ['open', 30_000], ['report', 31_000, { fps: 30 }], ['judge', 35_999, true, quiet], ['judge', 36_000, true, { stale: true, told: true }],
+      ['report', 37_000, { fps: 31 }],
+    ], { fps: 31 }, [false, true]],
   ])('%s', (_, steps, metrics, back) => {
     expect(play(steps)).toEqual({ metrics, back });
   });
