@@ -9,7 +9,8 @@ export class StartFailure extends Error {
 
 /** A sentence to go on another: a plain first word ("The", "No") goes to lower case, a name ("TikFinity") stays. */
 function continued(sentence: string): string {
-  return sentence.replace(/^[A-Z](?=[a-z]*\b)/, (first) => first.toLowerCase());
+  // Only a whole first word: a path that opens the sentence ("C:\Users…") keeps its drive letter.
+  return sentence.replace(/^[A-Z](?=[a-z]* )/, (first) => first.toLowerCase());
 }
 
 /** The line a failed start writes to standard error. */
