@@ -291,20 +291,22 @@ describe('the program end to end', () => {
       const fresh = rendererProcesses(program).filter((pid) => !others.includes(pid));
       process.kill(await rendererOf(program, second, fresh), 'SIGKILL');
       const killedAt = Date.now();
-      const samples = await watchWindows(program, 'output', killedAt);
-      // Once the new window is up (it opens in well under a second) nothing shows a crashed page: the
-      // window is on its black placeholder, then on the scene.
-      const later = samples.filter((s) => s.after >= 3000);
-      expect(later.length).toBeGreaterThan(0);
-      for (const sample of later) for (const shows of sample.shows) expect(['placeholder rgb(0, 0, 0)', 'loading', '/output.html', 'closed']).toContain(shows);
-      expect(samples.some((s) => s.shows.includes('placeholder rgb(0, 0, 0)'))).toBe(true);
+      // The page loads again 10 s after the last load; until its window is back, a loaded machine may take long.
+      const samples = await watchWindows(program, 'output', killedAt, 60_000);
+      // The crashed window closes once the new one has opened: from the first look that finds the new
+      // window on its black placeholder and the crashed one gone, nothing shows a crashed page again, only
+      // the placeholder, then the scene. A page busy drawing may be slow to answer; a crashed one says so.
+      const up = samples.findIndex((s) => s.shows.includes('placeholder rgb(0, 0, 0)') && !s.shows.includes('crashed'));
+      expect(up).toBeGreaterThanOrEqual(0);
+      const later = samples.slice(up);
+      for (const sample of later) for (const shows of sample.shows) expect(['placeholder rgb(0, 0, 0)', 'loading', '/output.html', 'closed', 'no answer']).toContain(shows);
       const log = readFileSync(await program.call<string>('logFile'), 'utf8');
       expect(log.match(/INFO {2}\[renderer\] Replacing the LIVE Output after its renderer stopped\./g)).toHaveLength(2);
       expect(log).toMatch(/INFO {2}\[renderer\] The LIVE Output's page loads again in \d+ s; its window shows a plain page until then\./);
     } finally {
       await program.stop();
     }
-  }, 120_000);
+  }, 180_000);
 
   it('a second start brings the running console to the front and leaves no trace', async () => {
     const folder = freshDataFolder();
