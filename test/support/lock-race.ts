@@ -23,6 +23,8 @@ process.stdin.on('end', () => { lock.release(); process.exit(0); });
 process.stdin.resume();
 `;
 
+/** How long the winner's "heard" may take to be read here; it comes at once unless the machine is loaded. */
+const HEARD_WITHIN_MS = 10_000;
 /** The lock's modules; what else they import is types only. */
 const LOCK_SOURCES = ['single-instance', 'lock-guard'];
 
@@ -126,7 +128,9 @@ export class LockRace {
     const later = this.start();
     const laterOutcome = await later.outcome;
     if (laterOutcome === 'primary') this.holders.push(later);
-    const heardByWinner = this.holders.length === 1 && (await Promise.race([this.holders[0].heard, delay(2000, false)]));
+    // The winner prints "heard" before it answers the later copy, so the line is in its pipe by now; the
+    // wait is only for this process to read it, which a loaded machine may put off for a while.
+    const heardByWinner = this.holders.length === 1 && (await Promise.race([this.holders[0].heard, delay(HEARD_WITHIN_MS, false)]));
     return { outcomes, primaries, later: laterOutcome, heardByWinner };
   }
 
