@@ -155,10 +155,11 @@ describe('the LIVE Output page', () => {
         await push(p.page, 'state', stateFor('santa-vs-frost', { seq: 100 + i }));
         await sleep(100);
       }
+      // A loaded machine may end the failed load after the pushes.
+      await expect.poll(() => themeFailures(p), { timeout: 10_000 }).toBe(1);
       expect(requests).toBe(1);
-      expect(themeFailures(p)).toBe(1);
       // the pictures of the failed load that did arrive were released
-      expect(await sceneMetrics(p.page)).toMatchObject({ themeLoaded: 'boys-vs-girls', textureSources: 12 });
+      await expect.poll(() => sceneMetrics(p.page)).toMatchObject({ themeLoaded: 'boys-vs-girls', textureSources: 12 });
       // The 5 s run from when the failed load ended, which on a busy machine is well after its first
       // request, so the stage is asked again until it tries.
       const askUntil = (done: () => boolean | Promise<boolean>) =>
@@ -193,12 +194,12 @@ describe('the LIVE Output page', () => {
     try {
       await waitForTheme(p.page, 'boys-vs-girls');
       await push(p.page, 'config', configFor('santa-vs-frost'));
-      await sleep(300);
+      // The other theme's load is under way: its first pictures have come, its background is held.
+      await expect.poll(async () => (await sceneMetrics(p.page)).textureSources, { timeout: 15_000 }).toBeGreaterThan(12);
       await push(p.page, 'config', configFor('boys-vs-girls'));
       await push(p.page, 'state', stateFor('boys-vs-girls'));
       release();
-      await sleep(1500);
-      expect(await sceneMetrics(p.page)).toMatchObject({ themeLoaded: 'boys-vs-girls', textureSources: 12 });
+      await expect.poll(() => sceneMetrics(p.page), { timeout: 15_000 }).toMatchObject({ themeLoaded: 'boys-vs-girls', textureSources: 12 });
       // and the theme can still be chosen again afterwards
       await push(p.page, 'config', configFor('santa-vs-frost'));
       await waitForTheme(p.page, 'santa-vs-frost');
@@ -219,11 +220,8 @@ describe('the LIVE Output page', () => {
         void Promise.reject(new Error('refused'));
         void Promise.reject('plain text');
       });
-      await sleep(1500);
-      expect(await errorReports(p.page)).toEqual(['LIVE Output: boom', 'LIVE Output: refused', 'LIVE Output: plain text']);
-      await sleep(1100);
-      const metrics = await metricReports(p.page);
-      expect(metrics[metrics.length - 1].metrics.rendererErrors).toBe(3);
+      await expect.poll(() => errorReports(p.page)).toEqual(['LIVE Output: boom', 'LIVE Output: refused', 'LIVE Output: plain text']);
+      await expect.poll(async () => (await metricReports(p.page)).at(-1)?.metrics.rendererErrors, { timeout: 10_000 }).toBe(3);
     } finally {
       await p.close();
     }
@@ -346,11 +344,13 @@ describe('the LIVE Output page', () => {
         // side a scored 200 ms before this state was made: it pushes, then, with no new state, stops
         await push(p.page, 'state', { ...base, phase: 'battle', position: 0.1, lastPushAt: { a: base.now - 200, b: 0 }, seq: 60 });
         const pushedAt = Date.now();
-        await expect.poll(moods, { timeout: 1000, interval: 50 }).toEqual({ a: 'pushing', b: 'idle' });
+        // Pushing lasts its 1.4 s of the page's clock; a slow answer from the page may take up much of that,
+        // and the poll can only pass while it lasts, so it is given longer.
+        await expect.poll(moods, { timeout: 5000, interval: 50 }).toEqual({ a: 'pushing', b: 'idle' });
         await expect.poll(moods, { timeout: 5000, interval: 50 }).toEqual({ a: 'idle', b: 'idle' });
         expect(Date.now() - pushedAt).toBeGreaterThanOrEqual(1350);
         await push(p.page, 'state', { ...base, phase: 'battle', position: -0.7, seq: 61 });
-        await expect.poll(moods, { timeout: 2000, interval: 50 }).toEqual({ a: 'critical', b: 'winning' });
+        await expect.poll(moods, { timeout: 10_000, interval: 50 }).toEqual({ a: 'critical', b: 'winning' });
       } finally {
         await p.close();
       }
