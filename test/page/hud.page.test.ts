@@ -113,8 +113,10 @@ async function show(c: phases.PhaseCase, hud: HudDebug, quiet = false): Promise<
     { timeout: 20_000 },
   );
   // The banner pops in over 0.45 s of the overlay's clock, which runs on real time; a frame drawn in
-  // software with the whole scene can take a third of a second, so give it a few.
+  // software with the whole scene can take a third of a second, so give it a few, and one frame more
+  // after them however slowly a loaded machine draws.
   await opened.page.waitForTimeout(1500);
+  await opened.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   if (quiet) {
     await opened.page.waitForFunction(
       () => (window as unknown as { __dvlGame: { metrics(): SceneMetrics } }).__dvlGame.metrics().effects === 0,
