@@ -136,8 +136,10 @@ describe('InstanceLock', () => {
     fs.mkdirSync(path.dirname(addressOf(`${folder}-b`)), { recursive: true, mode: 0o700 });
     const gone = spawnSync(process.execPath, ['-e', '']).pid;
     fs.writeFileSync(path.join(path.dirname(addressOf(`${folder}-b`)), 'instance.guard'), `${gone}\n`);
+    const breaking = Date.now();
     expect(await lockFor(`${folder}-b`).acquire(hello)).toBe('primary');
-  }, GUARD_STALE_MS / 2);
+    expect(Date.now() - breaking).toBeLessThan(GUARD_STALE_MS / 2);
+  }, 3 * GUARD_STALE_MS);
 
   it.runIf(process.platform !== 'win32')('does not put its socket file in place once its guard was broken and taken by another copy', async () => {
     const folder = `/tmp/dvl-${randomUUID()}`;
