@@ -407,7 +407,8 @@ describe.runIf(process.platform !== 'win32')('InstanceLock after a crash, with c
   });
 
   it('lets exactly one of twenty copies started at once win, round after round, and a later copy hands over to it', async () => {
-    race = new LockRace(20);
+    // Who wins is judged here, not how fast the winner answers: each copy waits up to 20 s for it.
+    race = new LockRace(20, 20_000);
     await race.crashedHolder();
     const rounds: RoundResult[] = [];
     for (let round = 0; round < 10; round++) {
