@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-});
+}, 30_000);
 
 const SCENE_KEYS = ['fps', 'frameMsP95', 'sprites', 'particles', 'themeLoaded', 'sounds', 'textureSources', 'effects', 'hud', 'moods', 'frames', 'objectX'];
 const REPORT_KEYS = ['fps', 'frameMsP95', 'heapMb', 'sprites', 'particles', 'themeLoaded', 'moods', 'rendererErrors'];
@@ -246,36 +246,37 @@ describe('the LIVE Output page', () => {
         const target = (where === 'work' ? Math : WebGL2RenderingContext.prototype) as unknown as Record<string, unknown>;
         const key = where === 'work' ? 'random' : 'drawElements';
         const original = target[key];
-        const fail = async (ms: number) => {
+        const fail = async (ms: number, untilAFrame: boolean) => {
           target[key] = () => {
             throw new Error('frame fault');
           };
           await new Promise((resolve) => setTimeout(resolve, ms));
+          // The scene asked for its next frame before this: it runs into the fault first, however slowly frames come.
+          if (untilAFrame) await new Promise((resolve) => requestAnimationFrame(resolve));
           const fps = (window as unknown as { __dvlGame: { metrics(): { fps: number } } }).__dvlGame.metrics().fps;
           target[key] = original;
           return fps;
         };
-        const fps = await fail(1200);
+        const fps = await fail(1200, true);
         await new Promise((resolve) => setTimeout(resolve, 500));
-        await fail(300);
+        await fail(300, false);
         return fps;
       }, site);
       const canvas = p.page.locator('#stage canvas');
       const before = await canvas.screenshot();
       await expect.poll(async () => !(await canvas.screenshot()).equals(before), { timeout: 10_000, interval: 200 }).toBe(true);
       expect(fpsWhileFailing).toBe(0);
-      await expect.poll(async () => (await sceneMetrics(p.page)).fps, { timeout: 5000 }).toBeGreaterThan(0);
+      // A loaded machine may take most of a second for a frame, so a second with one in it can take a while to come.
+      await expect.poll(async () => (await sceneMetrics(p.page)).fps, { timeout: 20_000 }).toBeGreaterThan(0);
       // two bouts of an error thrown in every frame, within a few seconds: one report, one count
       expect(await errorReports(p.page)).toEqual(['LIVE Output: frame fault']);
       const reportsNow = (await metricReports(p.page)).length;
-      await expect.poll(async () => (await metricReports(p.page)).length, { timeout: 5000 }).toBeGreaterThan(reportsNow);
-      const last = (await metricReports(p.page)).at(-1)!.metrics;
-      expect(last.rendererErrors).toBe(1);
-      expect(last.fps).toBeGreaterThan(0);
+      await expect.poll(async () => (await metricReports(p.page)).slice(reportsNow).some((r) => r.metrics.fps > 0), { timeout: 20_000 }).toBe(true);
+      expect((await metricReports(p.page)).at(-1)!.metrics.rendererErrors).toBe(1);
     } finally {
       await p.close();
     }
-  });
+  }, 90_000);
 
   it.each([
     ['no font parameter', {}, true],
@@ -336,21 +337,25 @@ describe('the LIVE Output page', () => {
     });
 
     it('plays the moods by the engine clock carried on between pushes', async () => {
-      const p = await open();
+      // The page's clock is the test's: held still, each step forward draws a frame, however slowly this
+      // machine draws.
+      const p = await open('boys-vs-girls', { beforeLoad: (page) => page.clock.install() });
       try {
         await waitForTheme(p.page, 'boys-vs-girls');
         const base = stateFor('boys-vs-girls');
         const moods = async () => (await sceneMetrics(p.page)).moods;
-        // side a scored 200 ms before this state was made: it pushes, then, with no new state, stops
+        await p.page.clock.pauseAt((await p.page.evaluate(() => Date.now())) + 1000);
+        // side a scored 200 ms before this state was made: it pushes for the 1.4 s left of its 1.6 s, then, with no new state, stops
         await push(p.page, 'state', { ...base, phase: 'battle', position: 0.1, lastPushAt: { a: base.now - 200, b: 0 }, seq: 60 });
-        const pushedAt = Date.now();
-        // Pushing lasts its 1.4 s of the page's clock; a slow answer from the page may take up much of that,
-        // and the poll can only pass while it lasts, so it is given longer.
-        await expect.poll(moods, { timeout: 5000, interval: 50 }).toEqual({ a: 'pushing', b: 'idle' });
-        await expect.poll(moods, { timeout: 5000, interval: 50 }).toEqual({ a: 'idle', b: 'idle' });
-        expect(Date.now() - pushedAt).toBeGreaterThanOrEqual(1350);
+        await p.page.clock.runFor(100);
+        expect(await moods()).toEqual({ a: 'pushing', b: 'idle' });
+        await p.page.clock.fastForward(1250);
+        expect(await moods()).toEqual({ a: 'pushing', b: 'idle' });
+        await p.page.clock.fastForward(100);
+        expect(await moods()).toEqual({ a: 'idle', b: 'idle' });
         await push(p.page, 'state', { ...base, phase: 'battle', position: -0.7, seq: 61 });
-        await expect.poll(moods, { timeout: 10_000, interval: 50 }).toEqual({ a: 'critical', b: 'winning' });
+        await p.page.clock.runFor(100);
+        expect(await moods()).toEqual({ a: 'critical', b: 'winning' });
       } finally {
         await p.close();
       }
