@@ -56,7 +56,7 @@ describe('the LIVE Output page', () => {
     }
   });
 
-  it('starts from one snapshot, follows the pushes and reports its metrics once a second in their order', async () => {
+  it('starts from one snapshot, follows the pushes and reports its metrics in their order', async () => {
     const p = await open();
     try {
       await waitForTheme(p.page, 'boys-vs-girls');
@@ -70,11 +70,23 @@ describe('the LIVE Output page', () => {
       expect(last).toMatchObject({ themeLoaded: 'santa-vs-frost', rendererErrors: 0, moods: { a: 'idle', b: 'idle' } });
       expect(Number.isInteger(last.fps) && Number.isInteger(last.sprites) && last.sprites > 20).toBe(true);
       expect(typeof last.heapMb).toBe('number');
-      const times = await p.page.evaluate(() => (window as unknown as { __fakeBridge: { reportTimes: number[] } }).__fakeBridge.reportTimes);
-      // about a second apart on average (a busy machine delays single timers, not their schedule)
-      const mean = (times[times.length - 1] - times[0]) / (times.length - 1);
-      expect(mean).toBeGreaterThan(850);
-      expect(mean).toBeLessThan(1600);
+    } finally {
+      await p.close();
+    }
+  });
+
+  it('reports its metrics once a second by the page\'s clock', async () => {
+    // The clock is held by the test and moved a quarter second at a time: on a loaded machine a page busy
+    // drawing would put each report off. (Its stand-in for the page's timing has no heap figure.)
+    const p = await open('boys-vs-girls', { beforeLoad: (page) => page.clock.install() });
+    try {
+      await waitForTheme(p.page, 'boys-vs-girls');
+      const reportTimes = () => p.page.evaluate(() => (window as unknown as { __fakeBridge: { reportTimes: number[] } }).__fakeBridge.reportTimes);
+      await p.page.clock.pauseAt((await p.page.evaluate(() => Date.now())) + 1000);
+      const before = (await reportTimes()).length;
+      for (let i = 0; i < 20; i++) await p.page.clock.fastForward(250);
+      const times = (await reportTimes()).slice(before);
+      expect(times.slice(1).map((t, i) => Math.round(t - times[i]))).toEqual([1000, 1000, 1000, 1000]);
     } finally {
       await p.close();
     }
