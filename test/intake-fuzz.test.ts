@@ -33,6 +33,7 @@ function checkEvent(e: NormalizedEvent): void {
   }
 }
 
+// Long runs of plain work: a loaded machine takes several times what an idle one does.
 describe('intake fuzz', () => {
   it('60 000 frames, mutated and broken, through parser and engine: no throw, caps kept, state stays JSON', () => {
     const rand = seededRandom(20261228);
@@ -89,4 +90,4 @@ describe('intake fuzz', () => {
     expect(errors).toEqual([]);
     provider.dispose();
   });
-});
+}, 120_000);

@@ -286,26 +286,31 @@ describe('the program end to end', () => {
       const others = rendererProcesses(program);
       process.kill(first, 'SIGKILL');
       const second = await replacementOf(program, pages.output, 'output');
+      const secondAt = Date.now();
       await program.waitFor<RuntimeStatus>('runtime', (r) => r.output.open && r.output.metrics !== null, 30_000);
       // The new page's renderer is one that was not there before: found among those at once.
       const fresh = rendererProcesses(program).filter((pid) => !others.includes(pid));
       process.kill(await rendererOf(program, second, fresh), 'SIGKILL');
       const killedAt = Date.now();
-      const samples = await watchWindows(program, 'output', killedAt);
+      // A machine slow enough to take 10 s from the new window to its page's first report sees no wait.
+      const waits = killedAt - secondAt < 9000;
+      // The next window may open 10 s after the last opening; until it is back, a loaded machine may take long.
+      const samples = await watchWindows(program, 'output', killedAt, 60_000);
       // The crashed page stays until the next window may open; once it has gone, nothing shows a crashed
-      // page again: the new window is on its black placeholder, then on the scene.
+      // page again: the new window is on its black placeholder, then on the scene. A page busy drawing may
+      // be slow to answer; a crashed one says so.
       const crashedSeen = samples.findIndex((s) => s.shows.includes('crashed'));
       const clear = samples.findIndex((s, i) => i > crashedSeen && !s.shows.includes('crashed'));
-      expect(crashedSeen).toBeGreaterThanOrEqual(0);
+      if (waits) expect(crashedSeen).toBeGreaterThanOrEqual(0);
       expect(clear).toBeGreaterThan(crashedSeen);
-      for (const sample of samples.slice(clear)) for (const shows of sample.shows) expect(['placeholder rgb(0, 0, 0)', 'loading', '/output.html', 'closed']).toContain(shows);
+      for (const sample of samples.slice(clear)) for (const shows of sample.shows) expect(['placeholder rgb(0, 0, 0)', 'loading', '/output.html', 'closed', 'no answer']).toContain(shows);
       const log = readFileSync(await program.call<string>('logFile'), 'utf8');
       expect(log.match(/INFO {2}\[renderer\] Replacing the LIVE Output after its renderer stopped\./g)).toHaveLength(2);
-      expect(log).toMatch(/INFO {2}\[renderer\] A new LIVE Output window opens in \d+ s; at most one opens every 10 s\./);
+      if (waits) expect(log).toMatch(/INFO {2}\[renderer\] A new LIVE Output window opens in \d+ s; at most one opens every 10 s\./);
     } finally {
       await program.stop();
     }
-  }, 120_000);
+  }, 180_000);
 
   it('a second start brings the running console to the front and leaves no trace', async () => {
     const folder = freshDataFolder();

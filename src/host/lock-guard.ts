@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import { readSmallFile, setAside } from './small-file.ts';
 
-/** A guard older than this is abandoned whoever made it: a copy holds it for a few milliseconds. */
+/** A guard older than this is abandoned whoever made it: a copy holds it while it checks and takes the socket file, which waits up to 2 s on a silent socket. */
 export const GUARD_STALE_MS = 10_000;
 /** A break file older than this was left by a copy killed while breaking the guard, which takes microseconds. */
 export const BREAK_STALE_MS = 3000;

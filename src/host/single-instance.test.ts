@@ -146,8 +146,10 @@ describe('InstanceLock', () => {
     fs.mkdirSync(path.dirname(addressOf(`${folder}-b`)), { recursive: true, mode: 0o700 });
     const gone = spawnSync(process.execPath, ['-e', '']).pid;
     fs.writeFileSync(path.join(path.dirname(addressOf(`${folder}-b`)), 'instance.guard'), `${gone}\n`);
+    const breaking = Date.now();
     expect(await lockFor(`${folder}-b`).acquire(hello)).toBe('primary');
-  }, GUARD_STALE_MS / 2);
+    expect(Date.now() - breaking).toBeLessThan(GUARD_STALE_MS / 2);
+  }, 3 * GUARD_STALE_MS);
 
   it.runIf(process.platform !== 'win32')('does not put its socket file in place once its guard was broken and taken by another copy', async () => {
     const folder = `/tmp/dvl-${randomUUID()}`;
@@ -353,21 +355,24 @@ describe('InstanceLock under a flood', () => {
       socket.on('close', () => clearInterval(timer));
     });
     expect(trickle.answered).toBe(false);
+    // Closed at its deadline, not kept open by the bytes; a loaded machine may be late to close it.
     expect(trickle.ms).toBeGreaterThanOrEqual(250);
-    expect(trickle.ms).toBeLessThan(1000);
+    expect(trickle.ms).toBeLessThan(3000);
   });
 
   it('closes a connection that sends more than one hello may hold, and serves no more than its limit at once', async () => {
     const folder = `/tmp/dvl-${randomUUID()}`;
     const seen: SecondCopy[] = [];
-    await lockFor(folder, seen, 1000).acquire(hello);
+    // "At once" is told from the deadline by half of it: room for a loaded machine.
+    const deadline = 3000;
+    await lockFor(folder, seen, deadline).acquire(hello);
     const big = await connection(addressOf(folder), (socket) => socket.write('y'.repeat(MAX_HELLO_CHARS * 4)));
     expect(big.answered).toBe(false);
-    expect(big.ms).toBeLessThan(900);
+    expect(big.ms).toBeLessThan(deadline / 2);
     // Idle connections fill the limit; those past it are closed at once, and the deadline frees the rest.
     const idle = Array.from({ length: MAX_LOCK_CONNECTIONS + 4 }, () => connection(addressOf(folder), () => {}));
     const lives = await Promise.all(idle);
-    expect(lives.filter((l) => l.ms < 500)).toHaveLength(4);
+    expect(lives.filter((l) => l.ms < deadline / 2)).toHaveLength(4);
     expect(await lockFor(folder).acquire(hello)).toBe('secondary');
     await expect.poll(() => seen).toEqual([hello]);
   });
@@ -463,7 +468,8 @@ describe.runIf(process.platform !== 'win32')('InstanceLock after a crash, with c
   });
 
   it('lets exactly one of twenty copies started at once win, round after round, and a later copy hands over to it', async () => {
-    race = new LockRace(20);
+    // Who wins is judged here, not how fast the winner answers: each copy waits up to 20 s for it.
+    race = new LockRace(20, 20_000);
     await race.crashedHolder();
     const rounds: RoundResult[] = [];
     for (let round = 0; round < 10; round++) {

@@ -3,7 +3,7 @@ import { existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, rmSync, sy
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { callInChild } from '../../test/support/in-child.ts';
+import { CHILD_CALL_TEST_MS, callInChild } from '../../test/support/in-child.ts';
 import { defaultConfig, sanitizeConfig } from '../shared/config.ts';
 import type { GameConfig } from '../shared/config.ts';
 import { ConfigStore, SAVE_DELAY_MS } from './config-store.ts';
@@ -207,7 +207,7 @@ describe.skipIf(process.platform === 'win32')('ConfigStore on a name that is not
     expect(text(file)).toBe(fileText(defaultConfig()));
     expect(existsSync(`${file}.bak`)).toBe(false);
   });
-});
+}, CHILD_CALL_TEST_MS);
 
 describe('ConfigStore changes', () => {
   it('update merges a patch, keeps the result sanitised and gives it', () => {

@@ -209,6 +209,7 @@ describe('cleanKeywordList', () => {
     expect(cleanKeywordList(once, FALLBACK)).toEqual(once);
   });
 
+  // 200 000 words: a loaded machine takes several times what an idle one does.
   it('stores every accepted word in a form that cleans back to itself (BMP sweep)', () => {
     const broken: string[] = [];
     for (let cp = 0; cp <= 0xffff; cp++) {
@@ -221,5 +222,5 @@ describe('cleanKeywordList', () => {
       }
     }
     expect(broken).toEqual([]);
-  });
+  }, 60_000);
 });

@@ -210,8 +210,7 @@ describe('title lock', () => {
       extra.textContent = 'third try';
       document.head.prepend(extra);
     });
-    await sleep(300);
-    expect(await page('console').evaluate(() => document.title)).toBe(CONSOLE_TITLE);
+    await expect.poll(() => page('console').evaluate(() => document.title)).toBe(CONSOLE_TITLE);
     const id = await waitForWindow(display, CONSOLE_TITLE);
     expect(await windowTitle(display, id)).toBe(CONSOLE_TITLE);
 
@@ -335,11 +334,11 @@ describe('navigation and new windows', () => {
       f.submit();
       f.remove();
     });
-    await sleep(2000);
-    expect([...opened].sort()).toEqual([
+    await expect.poll(() => [...opened].sort(), { timeout: 15_000 }).toEqual([
       'https://example.com/away', 'https://example.com/base', 'https://example.com/help', 'https://example.com/shadow', 'https://example.com/x',
     ]);
-    expect(await appWindowCount()).toBe(2);
+    // A window the browser opened before the host saw it is closed again, which may take a moment.
+    await expect.poll(appWindowCount, { timeout: 10_000 }).toBe(2);
     expect(p.url()).toBe('https://dvltest.invalid/console.html');
   }, 30_000);
 
@@ -363,14 +362,14 @@ describe('navigation and new windows', () => {
 
   it('closes a window another local program asks our browser for', async () => {
     const root = process.getuid?.() === 0;
+    const before = logged.length;
     const other = spawn('chromium', [`--user-data-dir=${profileFolder(dataFolder)}`, '--app=https://example.com/intruder', ...(root ? ['--no-sandbox'] : [])], {
       env: display.env,
       stdio: 'ignore',
     });
     await new Promise((resolve) => other.once('exit', resolve));
-    await sleep(4500);
-    expect(await appWindowCount()).toBe(2);
-    expect(logged.some((l) => l.includes('A window the program did not open was closed'))).toBe(true);
+    await expect.poll(() => logged.slice(before).some((l) => l.includes('A window the program did not open was closed (https://example.com/intruder')), { timeout: 20_000 }).toBe(true);
+    await expect.poll(appWindowCount, { timeout: 10_000 }).toBe(2);
   }, 30_000);
 });
 

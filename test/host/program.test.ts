@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { devToolsPortFile, profileFolder } from '../../src/host/data-folder.ts';
 import { DEMO_PAGES } from '../../src/host/demo/demo-kit.ts';
-import { browserProcessesOf, startProgram, type Program } from '../harness/index.ts';
+import { browserProcessesOf, BUILT_DEMO_ENTRY, startProgram, type Program } from '../harness/index.ts';
 import { activeWindow, closeLikeUser, minimizeLikeUser, startDisplay, waitForWindow, type TestDisplay } from './display.ts';
 
 let display: TestDisplay;
@@ -86,10 +86,11 @@ describe.runIf(process.platform === 'linux')('a program on the host, in automati
     await minimizeLikeUser(display, id);
     await program.waitFor<boolean>('consoleMinimized', (minimized) => minimized);
     const started = Date.now();
-    const second = startProgram({ env: display.env, dataFolder: program.dataFolder, checkLeftovers: false });
+    // Built, so that what is timed is the copy and not the TypeScript loader, which alone takes seconds on a busy machine.
+    const second = startProgram({ entry: BUILT_DEMO_ENTRY, env: display.env, dataFolder: program.dataFolder, checkLeftovers: false });
     const ended = await second.ended();
     expect(ended.code).toBe(0);
-    // at once: without waiting out a timeout (its start through the TypeScript loader alone takes seconds on a busy machine)
+    // at once: without waiting out a timeout
     expect(Date.now() - started).toBeLessThan(15_000);
     expect(second.stdout()).toContain('Another copy is running');
     await program.waitFor<number>('secondCopies', (n) => n === 1);

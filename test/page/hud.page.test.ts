@@ -78,7 +78,7 @@ async function picture(page: Page): Promise<Picture> {
 
 /**
  * The picture with everything that moved over two more frames blacked out: the overlay's settled texts
- * stay, confetti and the animated backdrop go, so a falling piece cannot pass for a text's edge.
+ * stay, the animated backdrop goes, so a moving light cannot pass for a text's edge.
  */
 async function stillPicture(page: Page, first: Picture): Promise<Picture> {
   const later: Picture[] = [];
@@ -113,8 +113,10 @@ async function show(c: phases.PhaseCase, hud: HudDebug, quiet = false): Promise<
     { timeout: 20_000 },
   );
   // The banner pops in over 0.45 s of the overlay's clock, which runs on real time; a frame drawn in
-  // software with the whole scene can take a third of a second, so give it a few.
+  // software with the whole scene can take a third of a second, so give it a few, and one frame more
+  // after them however slowly a loaded machine draws.
   await opened.page.waitForTimeout(1500);
+  await opened.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   if (quiet) {
     await opened.page.waitForFunction(
       () => (window as unknown as { __dvlGame: { metrics(): SceneMetrics } }).__dvlGame.metrics().effects === 0,
@@ -126,16 +128,47 @@ async function show(c: phases.PhaseCase, hud: HudDebug, quiet = false): Promise<
   return picture(opened.page);
 }
 
+interface Layer {
+  visible: boolean;
+  children: { texture?: { label?: string } }[];
+}
+
+/** PixiJS's hook for developer tools, set before the page's scripts: it is handed the page's application. */
+function keepPixiApp(): void {
+  (window as unknown as { __PIXI_APP_INIT__(app: unknown): void }).__PIXI_APP_INIT__ = (app) => {
+    (window as unknown as { __pixiApp: unknown }).__pixiApp = app;
+  };
+}
+
+/**
+ * Hides the confetti's layer, the scene's layer made of plain white pieces only: the confetti is random
+ * and falls over the overlay, so with it a piece in a probed box could pass for what the overlay draws.
+ */
+function hideConfetti(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const app = (window as unknown as { __pixiApp?: { stage: { children: { children: Layer[] }[] } } }).__pixiApp;
+    const layers = app?.stage.children[0]?.children ?? [];
+    const confetti = layers.filter((l) => l.children.length > 0 && l.children.every((piece) => piece.texture?.label === 'WHITE'));
+    for (const layer of confetti) layer.visible = false;
+    return confetti.length;
+  });
+}
+
 beforeAll(async () => {
   server = await servePages();
   browser = await launchBrowser();
   const first = phases.lobby();
-  opened = await openPage(browser, server.origin, 'output.html', { bridge: { snapshot: first }, waitForGlobal: '__dvlGame' });
+  opened = await openPage(browser, server.origin, 'output.html', {
+    bridge: { snapshot: first },
+    waitForGlobal: '__dvlGame',
+    beforeLoad: (page) => page.addInitScript(keepPixiApp),
+  });
   await opened.page.waitForFunction(
     () => (window as unknown as { __dvlGame: { metrics(): SceneMetrics } }).__dvlGame.metrics().themeLoaded === 'boys-vs-girls',
     null,
     { timeout: 30_000 },
   );
+  expect(await hideConfetti(opened.page)).toBe(1);
 }, 60_000);
 
 afterAll(async () => {

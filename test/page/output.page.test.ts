@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-});
+}, 30_000);
 
 const SCENE_KEYS = ['fps', 'frameMsP95', 'sprites', 'particles', 'themeLoaded', 'sounds', 'textureSources', 'effects', 'hud', 'moods', 'frames', 'objectX'];
 const REPORT_KEYS = ['fps', 'frameMsP95', 'heapMb', 'sprites', 'particles', 'themeLoaded', 'moods', 'rendererErrors'];
@@ -56,7 +56,7 @@ describe('the LIVE Output page', () => {
     }
   });
 
-  it('starts from one snapshot, follows the pushes and reports its metrics once a second in their order', async () => {
+  it('starts from one snapshot, follows the pushes and reports its metrics in their order', async () => {
     const p = await open();
     try {
       await waitForTheme(p.page, 'boys-vs-girls');
@@ -70,11 +70,23 @@ describe('the LIVE Output page', () => {
       expect(last).toMatchObject({ themeLoaded: 'santa-vs-frost', rendererErrors: 0, moods: { a: 'idle', b: 'idle' } });
       expect(Number.isInteger(last.fps) && Number.isInteger(last.sprites) && last.sprites > 20).toBe(true);
       expect(typeof last.heapMb).toBe('number');
-      const times = await p.page.evaluate(() => (window as unknown as { __fakeBridge: { reportTimes: number[] } }).__fakeBridge.reportTimes);
-      // about a second apart on average (a busy machine delays single timers, not their schedule)
-      const mean = (times[times.length - 1] - times[0]) / (times.length - 1);
-      expect(mean).toBeGreaterThan(850);
-      expect(mean).toBeLessThan(1600);
+    } finally {
+      await p.close();
+    }
+  });
+
+  it('reports its metrics once a second by the page\'s clock', async () => {
+    // The clock is held by the test and moved a quarter second at a time: on a loaded machine a page busy
+    // drawing would put each report off. (Its stand-in for the page's timing has no heap figure.)
+    const p = await open('boys-vs-girls', { beforeLoad: (page) => page.clock.install() });
+    try {
+      await waitForTheme(p.page, 'boys-vs-girls');
+      const reportTimes = () => p.page.evaluate(() => (window as unknown as { __fakeBridge: { reportTimes: number[] } }).__fakeBridge.reportTimes);
+      await p.page.clock.pauseAt((await p.page.evaluate(() => Date.now())) + 1000);
+      const before = (await reportTimes()).length;
+      for (let i = 0; i < 20; i++) await p.page.clock.fastForward(250);
+      const times = (await reportTimes()).slice(before);
+      expect(times.slice(1).map((t, i) => Math.round(t - times[i]))).toEqual([1000, 1000, 1000, 1000]);
     } finally {
       await p.close();
     }
@@ -155,10 +167,11 @@ describe('the LIVE Output page', () => {
         await push(p.page, 'state', stateFor('santa-vs-frost', { seq: 100 + i }));
         await sleep(100);
       }
+      // A loaded machine may end the failed load after the pushes.
+      await expect.poll(() => themeFailures(p), { timeout: 10_000 }).toBe(1);
       expect(requests).toBe(1);
-      expect(themeFailures(p)).toBe(1);
       // the pictures of the failed load that did arrive were released
-      expect(await sceneMetrics(p.page)).toMatchObject({ themeLoaded: 'boys-vs-girls', textureSources: 12 });
+      await expect.poll(() => sceneMetrics(p.page)).toMatchObject({ themeLoaded: 'boys-vs-girls', textureSources: 12 });
       // The 5 s run from when the failed load ended, which on a busy machine is well after its first
       // request, so the stage is asked again until it tries.
       const askUntil = (done: () => boolean | Promise<boolean>) =>
@@ -193,12 +206,12 @@ describe('the LIVE Output page', () => {
     try {
       await waitForTheme(p.page, 'boys-vs-girls');
       await push(p.page, 'config', configFor('santa-vs-frost'));
-      await sleep(300);
+      // The other theme's load is under way: its first pictures have come, its background is held.
+      await expect.poll(async () => (await sceneMetrics(p.page)).textureSources, { timeout: 15_000 }).toBeGreaterThan(12);
       await push(p.page, 'config', configFor('boys-vs-girls'));
       await push(p.page, 'state', stateFor('boys-vs-girls'));
       release();
-      await sleep(1500);
-      expect(await sceneMetrics(p.page)).toMatchObject({ themeLoaded: 'boys-vs-girls', textureSources: 12 });
+      await expect.poll(() => sceneMetrics(p.page), { timeout: 15_000 }).toMatchObject({ themeLoaded: 'boys-vs-girls', textureSources: 12 });
       // and the theme can still be chosen again afterwards
       await push(p.page, 'config', configFor('santa-vs-frost'));
       await waitForTheme(p.page, 'santa-vs-frost');
@@ -219,11 +232,8 @@ describe('the LIVE Output page', () => {
         void Promise.reject(new Error('refused'));
         void Promise.reject('plain text');
       });
-      await sleep(1500);
-      expect(await errorReports(p.page)).toEqual(['LIVE Output: boom', 'LIVE Output: refused', 'LIVE Output: plain text']);
-      await sleep(1100);
-      const metrics = await metricReports(p.page);
-      expect(metrics[metrics.length - 1].metrics.rendererErrors).toBe(3);
+      await expect.poll(() => errorReports(p.page)).toEqual(['LIVE Output: boom', 'LIVE Output: refused', 'LIVE Output: plain text']);
+      await expect.poll(async () => (await metricReports(p.page)).at(-1)?.metrics.rendererErrors, { timeout: 10_000 }).toBe(3);
     } finally {
       await p.close();
     }
@@ -248,36 +258,37 @@ describe('the LIVE Output page', () => {
         const target = (where === 'work' ? Math : WebGL2RenderingContext.prototype) as unknown as Record<string, unknown>;
         const key = where === 'work' ? 'random' : 'drawElements';
         const original = target[key];
-        const fail = async (ms: number) => {
+        const fail = async (ms: number, untilAFrame: boolean) => {
           target[key] = () => {
             throw new Error('frame fault');
           };
           await new Promise((resolve) => setTimeout(resolve, ms));
+          // The scene asked for its next frame before this: it runs into the fault first, however slowly frames come.
+          if (untilAFrame) await new Promise((resolve) => requestAnimationFrame(resolve));
           const fps = (window as unknown as { __dvlGame: { metrics(): { fps: number } } }).__dvlGame.metrics().fps;
           target[key] = original;
           return fps;
         };
-        const fps = await fail(1200);
+        const fps = await fail(1200, true);
         await new Promise((resolve) => setTimeout(resolve, 500));
-        await fail(300);
+        await fail(300, false);
         return fps;
       }, site);
       const canvas = p.page.locator('#stage canvas');
       const before = await canvas.screenshot();
       await expect.poll(async () => !(await canvas.screenshot()).equals(before), { timeout: 10_000, interval: 200 }).toBe(true);
       expect(fpsWhileFailing).toBe(0);
-      await expect.poll(async () => (await sceneMetrics(p.page)).fps, { timeout: 5000 }).toBeGreaterThan(0);
+      // A loaded machine may take most of a second for a frame, so a second with one in it can take a while to come.
+      await expect.poll(async () => (await sceneMetrics(p.page)).fps, { timeout: 20_000 }).toBeGreaterThan(0);
       // two bouts of an error thrown in every frame, within a few seconds: one report, one count
       expect(await errorReports(p.page)).toEqual(['LIVE Output: frame fault']);
       const reportsNow = (await metricReports(p.page)).length;
-      await expect.poll(async () => (await metricReports(p.page)).length, { timeout: 5000 }).toBeGreaterThan(reportsNow);
-      const last = (await metricReports(p.page)).at(-1)!.metrics;
-      expect(last.rendererErrors).toBe(1);
-      expect(last.fps).toBeGreaterThan(0);
+      await expect.poll(async () => (await metricReports(p.page)).slice(reportsNow).some((r) => r.metrics.fps > 0), { timeout: 20_000 }).toBe(true);
+      expect((await metricReports(p.page)).at(-1)!.metrics.rendererErrors).toBe(1);
     } finally {
       await p.close();
     }
-  });
+  }, 90_000);
 
   it.each([
     // a thrown value that String() itself throws on, so even telling it fails
@@ -515,19 +526,25 @@ describe('the LIVE Output page', () => {
     });
 
     it('plays the moods by the engine clock carried on between pushes', async () => {
-      const p = await open();
+      // The page's clock is the test's: held still, each step forward draws a frame, however slowly this
+      // machine draws.
+      const p = await open('boys-vs-girls', { beforeLoad: (page) => page.clock.install() });
       try {
         await waitForTheme(p.page, 'boys-vs-girls');
         const base = stateFor('boys-vs-girls');
         const moods = async () => (await sceneMetrics(p.page)).moods;
-        // side a scored 200 ms before this state was made: it pushes, then, with no new state, stops
+        await p.page.clock.pauseAt((await p.page.evaluate(() => Date.now())) + 1000);
+        // side a scored 200 ms before this state was made: it pushes for the 1.4 s left of its 1.6 s, then, with no new state, stops
         await push(p.page, 'state', { ...base, phase: 'battle', position: 0.1, lastPushAt: { a: base.now - 200, b: 0 }, seq: 60 });
-        const pushedAt = Date.now();
-        await expect.poll(moods, { timeout: 1000, interval: 50 }).toEqual({ a: 'pushing', b: 'idle' });
-        await expect.poll(moods, { timeout: 5000, interval: 50 }).toEqual({ a: 'idle', b: 'idle' });
-        expect(Date.now() - pushedAt).toBeGreaterThanOrEqual(1350);
+        await p.page.clock.runFor(100);
+        expect(await moods()).toEqual({ a: 'pushing', b: 'idle' });
+        await p.page.clock.fastForward(1250);
+        expect(await moods()).toEqual({ a: 'pushing', b: 'idle' });
+        await p.page.clock.fastForward(100);
+        expect(await moods()).toEqual({ a: 'idle', b: 'idle' });
         await push(p.page, 'state', { ...base, phase: 'battle', position: -0.7, seq: 61 });
-        await expect.poll(moods, { timeout: 2000, interval: 50 }).toEqual({ a: 'critical', b: 'winning' });
+        await p.page.clock.runFor(100);
+        expect(await moods()).toEqual({ a: 'critical', b: 'winning' });
       } finally {
         await p.close();
       }

@@ -70,7 +70,11 @@ describe('the sound engine', () => {
 
   it('lets ten comment sounds through in a second and counts only those; mute plays and counts nothing', () => inLab(async (page) => {
     await call(page, 'make', LEVELS, 'winter');
-    for (let i = 0; i < 11; i += 1) await call(page, 'play', 'comment', 'a');
+    // All eleven in one call, so they fall within the page's second however slowly the page answers.
+    await page.evaluate(() => {
+      const labApi = (window as unknown as { __lab: SoundLab }).__lab;
+      for (let i = 0; i < 11; i += 1) labApi.play('comment', 'a');
+    });
     expect((await call(page, 'played')).comment).toBe(10);
     await call(page, 'configure', { ...LEVELS, muted: true }, 'winter');
     await call(page, 'play', 'boost', 'a');

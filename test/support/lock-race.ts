@@ -11,10 +11,12 @@ import { PROJECT } from '../harness/index.ts';
 
 // A copy: takes the lock at the given moment, prints its outcome, then "heard" for each later copy;
 // a primary keeps the lock until its standard input ends, then lets it go as a closing program does.
+// An answer limit, when given, replaces the program's own.
 const COPY_SCRIPT = `
-const [moduleUrl, folder, at] = process.argv.slice(2);
-const { instanceLockFor } = await import(moduleUrl);
-const lock = instanceLockFor('dvlrace', folder, () => process.stdout.write('heard\\n'));
+const [moduleUrl, folder, at, answerMs] = process.argv.slice(2);
+const { InstanceLock, instanceLockFor, lockPlace } = await import(moduleUrl);
+const heard = () => process.stdout.write('heard\\n');
+const lock = answerMs ? new InstanceLock(lockPlace('dvlrace', folder), heard, Number(answerMs)) : instanceLockFor('dvlrace', folder, heard);
 await new Promise((resolve) => setTimeout(resolve, Math.max(0, Number(at) - Date.now())));
 const outcome = await lock.acquire({ argv: [], cwd: '/' });
 process.stdout.write(outcome + '\\n');
@@ -23,6 +25,8 @@ process.stdin.on('end', () => { lock.release(); process.exit(0); });
 process.stdin.resume();
 `;
 
+/** How long the winner's "heard" may take to be read here; it comes at once unless the machine is loaded. */
+const HEARD_WITHIN_MS = 10_000;
 /** The lock's modules; what else they import is types only. */
 const LOCK_SOURCES = ['single-instance', 'lock-guard', 'small-file', 'iso-time', 'error-text'];
 
@@ -49,7 +53,11 @@ export class LockRace {
   private readonly moduleUrl: string;
   private holders: Copy[] = [];
 
-  constructor(readonly copies = 20) {
+  /**
+   * `answerMs`: how long a copy gives the one holding the lock to answer, in place of the program's 2 s;
+   * tests of who wins give it room, as a loaded machine can be slow to answer.
+   */
+  constructor(readonly copies = 20, private readonly answerMs: number | null = null) {
     this.work = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-race-'));
     this.folder = path.join(this.work, 'data');
     // The lock's own sources, made plain JavaScript once, so each copy starts as fast as a built program.
@@ -65,7 +73,7 @@ export class LockRace {
   }
 
   start(at = Date.now()): Copy {
-    const child = spawn(process.execPath, [this.script, this.moduleUrl, this.folder, String(at)], { stdio: ['pipe', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, [this.script, this.moduleUrl, this.folder, String(at), String(this.answerMs ?? '')], { stdio: ['pipe', 'pipe', 'inherit'] });
     let lines = '';
     let onLine: (line: string) => void = () => {};
     child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
@@ -126,7 +134,9 @@ export class LockRace {
     const later = this.start();
     const laterOutcome = await later.outcome;
     if (laterOutcome === 'primary') this.holders.push(later);
-    const heardByWinner = this.holders.length === 1 && (await Promise.race([this.holders[0].heard, delay(2000, false)]));
+    // The winner prints "heard" before it answers the later copy, so the line is in its pipe by now; the
+    // wait is only for this process to read it, which a loaded machine may put off for a while.
+    const heardByWinner = this.holders.length === 1 && (await Promise.race([this.holders[0].heard, delay(HEARD_WITHIN_MS, false)]));
     return { outcomes, primaries, later: laterOutcome, heardByWinner };
   }
 

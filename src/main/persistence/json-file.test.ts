@@ -3,7 +3,7 @@ import { existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, readdirSyn
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { callInChild } from '../../../test/support/in-child.ts';
+import { CHILD_CALL_TEST_MS, callInChild } from '../../../test/support/in-child.ts';
 import { ensureDir, readJsonWithRecovery, removeLeftovers, tempName, writeJsonAtomic } from './json-file.ts';
 import type { RecoveredRead } from './json-file.ts';
 
@@ -192,7 +192,7 @@ describe.skipIf(process.platform === 'win32')('names that are not regular files'
     expect(JSON.parse(text(file))).toEqual(GOOD);
     expect(existsSync(`${file}.bak`)).toBe(false);
   });
-});
+}, CHILD_CALL_TEST_MS);
 
 describe.skipIf(process.platform === 'win32')('files in the data folder', () => {
   const outside = () => path.join(dir, 'outside.txt');

@@ -3,7 +3,7 @@ import { existsSync, lstatSync, mkdtempSync, readFileSync, rmSync, symlinkSync, 
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { callInChild } from '../../../test/support/in-child.ts';
+import { CHILD_CALL_TEST_MS, callInChild } from '../../../test/support/in-child.ts';
 import { RunSession, SESSION_FILE, markSession } from './session.ts';
 
 const STARTED = Date.UTC(2026, 2, 4, 5, 6, 7, 89);
@@ -51,7 +51,7 @@ describe.skipIf(process.platform === 'win32')('a marker name that is not a regul
     expect(lstatSync(`${file}.corrupt-${STAMP}`).isFile()).toBe(false);
     expect(JSON.parse(text(file)).running).toBe(true);
   });
-});
+}, CHILD_CALL_TEST_MS);
 
 describe('RunSession', () => {
   it('marks the run as running with its start time', () => {

@@ -359,10 +359,11 @@ describe('TikFinityProvider connection', () => {
     p.reconnect();
     p.reconnect();
     await until(p, (s) => s.socket === 'connected');
-    // Give the aborted handshakes time to report their errors.
+    // Give the aborted handshakes time to report their errors; the server may hear of their ends later still.
     await new Promise((r) => setTimeout(r, 50));
     expect(p.status().socket).toBe('connected');
-    expect(srv.wss.clients.size).toBe(1);
+    await expect.poll(() => srv.wss.clients.size).toBe(1);
+    expect(p.status().socket).toBe('connected');
   });
 
   it('dispose closes the socket, leaves no timer, and silences every event', async () => {
