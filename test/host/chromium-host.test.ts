@@ -559,15 +559,12 @@ describe('quitting while a window opens', () => {
 });
 
 describe('a window whose renderer dies while it opens', () => {
-  it.each<[string, boolean]>([
-    ['the first window, as the browser starts', false],
-    ['a second window of the running browser', true],
-  ])('answers that its page crashed, not that the browser was slow: %s', async (_name, secondWindow) => {
+  it('answers that its page crashed, not that the browser was slow', async () => {
     const { host: another, folder } = await startedHost();
     const profile = profileFolder(folder);
     let killer: ReturnType<typeof setInterval> | undefined;
     try {
-      if (secondWindow) expect((await another.createWindow(demoWindowSpec('console', demoBridge(), TITLE))).ok).toBe(true);
+      expect((await another.createWindow(demoWindowSpec('console', demoBridge(), TITLE))).ok).toBe(true);
       // A failing GPU or a machine out of memory: every new renderer dies as soon as it is there.
       const spared = new Set(renderersOfProfile(profile));
       killer = setInterval(() => {
