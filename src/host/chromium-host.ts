@@ -56,6 +56,9 @@ const BROWSER_ANSWER_MS = 2000;
 const ENDED_KEPT = 50;
 const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
+/** A new window's page; `crashed` when its renderer died before the page was found; null when none came in time. */
+type OpenedPage = Page | 'crashed' | null;
+
 export function createChromiumHost(options: ChromiumHostOptions): DesktopHost {
   return new ChromiumHost(options);
 }
@@ -88,8 +91,8 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   private readonly windowsEnded: string[] = [];
   private browserVersion: string | null = null;
   private windowQueue: Promise<unknown> = Promise.resolve();
-  /** Waits for a new window's page, by the window's token; a quit ends them at once, a crash of that page too. */
-  private readonly pageWaits = new Map<string, () => void>();
+  /** Waits for a new window's page, by the window's token; a quit ends them at once, a crash of that page too (saying so). */
+  private readonly pageWaits = new Map<string, (end: 'crashed' | null) => void>();
   /** The browser started again to hand a window to the running one, until it exits. */
   private handOffChild: ChildProcess | null = null;
   private nextWindowId = 1;
@@ -243,7 +246,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     if (problem) return { ok: false, error: problem };
     const token = randomUUID();
     const address = placeholderAddress(spec.title, spec.background, token);
-    let page: Page | null;
+    let page: OpenedPage;
     const launching = !this.context;
     try {
       page = launching ? await this.launch(spec, address, token) : await this.handOff(address, token);
@@ -257,12 +260,12 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       // A quit came while the browser started or took the window: neither may stay behind.
       this.watchdog?.unexpect(token);
       if (launching) await this.closeBrowser();
-      else await page?.close({ runBeforeUnload: false }).catch(() => {});
+      else if (page && page !== 'crashed') await page.close({ runBeforeUnload: false }).catch(() => {});
       return { ok: false, error: 'The program is closing.' };
     }
-    if (!page || !this.context) {
+    if (!page || page === 'crashed' || !this.context) {
       this.watchdog?.unexpect(token);
-      return { ok: false, error: 'The browser did not show the window in time.' };
+      return { ok: false, error: page === 'crashed' ? 'Its page crashed while the window opened.' : 'The browser did not show the window in time.' };
     }
     const window = new ChromiumWindow(this.nextWindowId++, spec, page, await this.context.newCDPSession(page), token, this);
     this.byPage.set(page, window);
@@ -281,7 +284,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     return { ok: true, window };
   }
 
-  private async launch(spec: WindowSpec, address: string, token: string): Promise<Page | null> {
+  private async launch(spec: WindowSpec, address: string, token: string): Promise<OpenedPage> {
     const driver = this.driver as BrowserType;
     const args = [
       ...browserSwitches({
@@ -334,7 +337,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   }
 
   /** A second app window in the running browser: the browser started again on the same profile passes it on. */
-  private async handOff(address: string, token: string): Promise<Page | null> {
+  private async handOff(address: string, token: string): Promise<OpenedPage> {
     this.watchdog?.expect(token);
     const waiting = this.pageWithToken(token, WINDOW_OPEN_TIMEOUT_MS);
     const child = spawn(this.browserPath as string, handOffSwitches(profileFolder(this.dataFolder), address, this.root), {
@@ -353,7 +356,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     child.once('exit', forget);
     const page = await waiting;
     // It passes the window on and exits; one that did not (no page came) must not linger as a browser of its own.
-    if (!page) this.stopHandOff();
+    if (!page || page === 'crashed') this.stopHandOff();
     return page;
   }
 
@@ -363,7 +366,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     if (child && child.exitCode === null && child.signalCode === null) child.kill();
   }
 
-  private pageWithToken(token: string, timeoutMs: number): Promise<Page | null> {
+  private pageWithToken(token: string, timeoutMs: number): Promise<OpenedPage> {
     const context = this.context as BrowserContext;
     return new Promise((resolve) => {
       if (this.ending) {
@@ -371,24 +374,23 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
         return;
       }
       const find = () => context.pages().find((p) => p.url().includes(token) && !this.byPage.has(p)) ?? null;
-      const finish = (page: Page | null) => {
+      const finish = (page: OpenedPage) => {
         clearInterval(poll);
         clearTimeout(timer);
         context.off('page', onPage);
         this.pageWaits.delete(token);
         resolve(page);
       };
-      const cancel = () => finish(null);
       const onPage = () => {
         const page = find();
         if (page) finish(page);
       };
       // The page event can come before the page's address is known; look again now and then.
       const poll = setInterval(onPage, 100);
-      const timer = setTimeout(cancel, timeoutMs);
+      const timer = setTimeout(() => finish(null), timeoutMs);
       poll.unref();
       timer.unref();
-      this.pageWaits.set(token, cancel);
+      this.pageWaits.set(token, finish);
       context.on('page', onPage);
       onPage();
     });
@@ -445,7 +447,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     // A window still being opened whose page died before it could be found: its opening fails now, not
     // after the whole wait, and the half-made window is closed with it.
     const token = this.watchdog?.openingToken(targetId);
-    if (token) this.pageWaits.get(token)?.();
+    if (token) this.pageWaits.get(token)?.('crashed');
   }
 
   private pollStates(): void {
@@ -515,7 +517,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     for (const signal of SIGNALS) process.off(signal, this.onSignal);
     // A window still opening ends first (it sees the quit and closes what it made), so no browser or
     // window comes up after the close below.
-    for (const cancel of [...this.pageWaits.values()]) cancel();
+    for (const cancel of [...this.pageWaits.values()]) cancel(null);
     this.stopHandOff();
     await within(this.windowQueue, CLOSE_TIMEOUT_MS);
     this.watchdog?.dispose();

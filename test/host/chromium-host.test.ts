@@ -11,6 +11,7 @@ import { profileFolder } from '../../src/host/data-folder.ts';
 import { DEMO_PAGES, demoBridge, demoWindowSpec, type DemoRole } from '../../src/host/demo/demo-kit.ts';
 import type { DesktopHost, HostLog, HostWindow, RendererGone } from '../../src/host/host.ts';
 import { browserProcessesOf } from '../harness/index.ts';
+import { renderersOfProfile } from '../support/renderers.ts';
 import {
   activeWindow, closeLikeUser, holdKey, minimizeLikeUser, pressKeys, resizeLikeUser, SCREEN, startDisplay, waitForWindow,
   windowTitle, windowTitles, type TestDisplay,
@@ -502,36 +503,37 @@ describe('crash and close', () => {
   }, 30_000);
 });
 
-describe('quitting while a window opens', () => {
-  const folders: string[] = [];
-  afterAll(() => {
-    for (const folder of folders) {
-      // Whatever a failed case left running.
-      for (const pid of browserProcessesOf(profileFolder(folder))) {
-        try {
-          process.kill(pid, 'SIGKILL');
-        } catch {
-          // Already gone.
-        }
+const folders: string[] = [];
+// Hosts of their own, each on a fresh data folder.
+afterAll(() => {
+  for (const folder of folders) {
+    // Whatever a failed case left running.
+    for (const pid of browserProcessesOf(profileFolder(folder))) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // Already gone.
       }
-      fs.rmSync(folder, { recursive: true, force: true });
     }
-  });
-
-  async function startedHost(): Promise<{ host: DesktopHost; folder: string; errors: string[] }> {
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-host-quit-'));
-    folders.push(folder);
-    const errors: string[] = [];
-    const another = createChromiumHost({
-      appId: 'dvltest', dataFolder: folder, pageFolder: DEMO_PAGES, devServer: null, automation: false,
-      soundWithoutGesture: true, shaderDiskCache: false, env: display.env, handleSignals: false,
-      log: { info: () => {}, warn: () => {}, error: (m) => errors.push(m) },
-      opener: { openExternal: async () => ({ ok: true }), openFolder: async () => ({ ok: true }) },
-    });
-    expect(await another.start()).toEqual({ ok: true });
-    return { host: another, folder, errors };
+    fs.rmSync(folder, { recursive: true, force: true });
   }
+});
 
+async function startedHost(): Promise<{ host: DesktopHost; folder: string; errors: string[] }> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-host-own-'));
+  folders.push(folder);
+  const errors: string[] = [];
+  const another = createChromiumHost({
+    appId: 'dvltest', dataFolder: folder, pageFolder: DEMO_PAGES, devServer: null, automation: false,
+    soundWithoutGesture: true, shaderDiskCache: false, env: display.env, handleSignals: false,
+    log: { info: () => {}, warn: () => {}, error: (m) => errors.push(m) },
+    opener: { openExternal: async () => ({ ok: true }), openFolder: async () => ({ ok: true }) },
+  });
+  expect(await another.start()).toEqual({ ok: true });
+  return { host: another, folder, errors };
+}
+
+describe('quitting while a window opens', () => {
   const settledYet = <T>(promise: Promise<T>) => Promise.race([promise, sleep(0).then(() => 'pending' as const)]);
 
   it.each<[string, boolean]>([
@@ -552,5 +554,33 @@ describe('quitting while a window opens', () => {
     await sleep(2000);
     expect(browserProcessesOf(profileFolder(folder))).toEqual([]);
     expect(errors).toEqual([]);
+  }, 40_000);
+});
+
+describe('a window whose renderer dies while it opens', () => {
+  it('answers that its page crashed, not that the browser was slow', async () => {
+    const { host: another, folder } = await startedHost();
+    const profile = profileFolder(folder);
+    let killer: ReturnType<typeof setInterval> | undefined;
+    try {
+      expect((await another.createWindow(demoWindowSpec('console', demoBridge(), TITLE))).ok).toBe(true);
+      // A failing GPU or a machine out of memory: every new renderer dies as soon as it is there.
+      const spared = new Set(renderersOfProfile(profile));
+      killer = setInterval(() => {
+        for (const pid of renderersOfProfile(profile)) {
+          if (spared.has(pid)) continue;
+          try {
+            process.kill(pid, 'SIGKILL');
+          } catch {
+            // Gone already.
+          }
+        }
+      }, 10);
+      const made = await another.createWindow(demoWindowSpec('output', demoBridge(), TITLE));
+      expect(made).toEqual({ ok: false, error: 'Its page crashed while the window opened.' });
+    } finally {
+      clearInterval(killer);
+      await another.quit();
+    }
   }, 40_000);
 });

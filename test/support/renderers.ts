@@ -13,7 +13,12 @@ export function cpuTicks(pid: number): number {
 }
 
 export function rendererProcesses(program: Program): number[] {
-  return browserProcessesOf(profileFolder(program.dataFolder)).filter((pid) => {
+  return renderersOfProfile(profileFolder(program.dataFolder));
+}
+
+/** The renderer processes of the browser running on this profile folder. */
+export function renderersOfProfile(profile: string): number[] {
+  return browserProcessesOf(profile).filter((pid) => {
     // A renderer rewrites its command line into one text: look for the switch within it.
     try {
       return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer');
