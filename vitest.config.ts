@@ -15,7 +15,8 @@ export default defineConfig({
         extends: true,
         test: { name: 'unit', include: ['src/**/*.test.ts', 'test/**/*.test.ts'], exclude: [...configDefaults.exclude, ...BROWSER_TESTS] },
       },
-      { extends: true, test: { name: 'browser', include: BROWSER_TESTS, testTimeout: 60_000 } },
+      // Set-up and tear-down start and close browsers and programs: on a loaded machine that takes long.
+      { extends: true, test: { name: 'browser', include: BROWSER_TESTS, testTimeout: 60_000, hookTimeout: 60_000 } },
     ],
   },
 });

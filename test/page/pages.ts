@@ -149,8 +149,9 @@ export function pageSession(): PageSession {
     session.server = await servePages();
     session.browser = await launchBrowser();
   }, 30_000);
+  // A file may leave a few dozen pages open; a loaded machine takes its time to close them all.
   afterAll(async () => {
-    for (const p of session.opened) await p.close().catch(() => undefined);
+    await Promise.all(session.opened.map((p) => p.close().catch(() => undefined)));
     await session.browser?.close();
     await session.server?.close();
   });
