@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterLook } from '../../test/support/after-look.ts';
 import { fullDisk, fullDiskUnavailable, type FullDisk } from '../../test/support/full-disk.ts';
 import { fileTime } from './iso-time.ts';
 import { BREAK_STALE_MS, releaseGuard, stillHeld, takeGuard, type ForeignFile, type HeldGuard } from './lock-guard.ts';
@@ -143,6 +144,38 @@ describe.skipIf(process.platform === 'win32')('something in the place of the gua
     expect(told).toEqual([{ file: at(file), problem, movedTo }]);
     expect(same(fs.lstatSync(movedTo))).toBe(true);
     expect(stillHeld(guard as HeldGuard)).toBe(true);
+  });
+
+  // Two copies started together both find a folder as the break file; the other one moves it aside
+  // right after this copy's look, and may make its own break file there before this copy moves anything.
+  it.each<[string, (breakFile: string) => void, 'takes the guard' | 'waits']>([
+    ['to the very name this copy would move it to', (b) => fs.renameSync(b, `${b}${CORRUPT_SUFFIX}${fileTime(now)}`), 'takes the guard'],
+    ['to a name of its own', (b) => fs.renameSync(b, `${b}${CORRUPT_SUFFIX}${fileTime(now - 1)}`), 'takes the guard'],
+    ['and makes its own break file', (b) => {
+      fs.renameSync(b, `${b}${CORRUPT_SUFFIX}${fileTime(now - 1)}`);
+      fs.writeFileSync(b, `${process.pid}\n`, { flag: 'wx' });
+    }, 'waits'],
+  ])('a break file another copy moves aside %s meanwhile: never stuck, and that copy\'s own file stays', (_, other, expected) => {
+    const file = deadGuard();
+    const breakFile = `${file}.break`;
+    fs.mkdirSync(breakFile);
+    let theirs: bigint | null = null;
+    const stop = afterLook(breakFile, () => {
+      other(breakFile);
+      theirs = fs.lstatSync(breakFile, { bigint: true, throwIfNoEntry: false })?.ino ?? null;
+    });
+    const told: ForeignFile[] = [];
+    let guard: ReturnType<typeof takeGuard>;
+    try {
+      guard = takeGuard(file, now, (f) => told.push(f));
+    } finally {
+      expect(stop()).toBe(true);
+    }
+    // The other copy tells what it moved; this one moved nothing, and met nothing it could not move.
+    expect(told).toEqual([]);
+    expect(guard === null ? 'waits' : guard).toEqual(expected === 'waits' ? 'waits' : expect.objectContaining({ file }));
+    // A break file that is there now is the other copy's, never moved; none is left once the guard is taken.
+    expect(fs.lstatSync(breakFile, { bigint: true, throwIfNoEntry: false })?.ino ?? null).toBe(theirs);
   });
 
   it('tells what it could not move aside, and takes no guard past it', () => {

@@ -4,7 +4,7 @@
 // killed while holding it is broken once that process is gone (or the file is old). What stands in the
 // place of the guard or its break file but is not a regular file was made by no copy: it is moved aside.
 import fs from 'node:fs';
-import { readSmallFile, setAside } from './small-file.ts';
+import { readSmallFile, seenAt, setAsideSeen, type SeenFile } from './small-file.ts';
 
 /** A guard older than this is abandoned whoever made it: a copy holds it while it checks and takes the socket file, which waits up to 2 s on a silent socket. */
 export const GUARD_STALE_MS = 10_000;
@@ -123,7 +123,7 @@ function breakIfStale(file: string, now: number, foreign: (found: ForeignFile) =
   try {
     const judged = judge(file, now);
     if (judged === 'stale') fs.rmSync(file, { force: true });
-    if (typeof judged === 'object') return moveForeign(file, judged.problem, now, foreign);
+    if (typeof judged === 'object') return moveForeign(file, judged.problem, judged.seen, now, foreign) === 'free';
     return judged !== 'held';
   } catch (error) {
     return { failed: codeOf(error) };
@@ -132,33 +132,43 @@ function breakIfStale(file: string, now: number, foreign: (found: ForeignFile) =
   }
 }
 
-/** `{ problem }`: something no copy made (not a regular file, or too long to be a guard). */
-function judge(file: string, now: number): 'gone' | 'held' | 'stale' | { problem: string } {
-  let info: fs.Stats;
+/** `{ problem }`: something no copy made (not a regular file, or too long to be a guard), as it was seen. */
+function judge(file: string, now: number): 'gone' | 'held' | 'stale' | { problem: string; seen: SeenFile } {
+  let info: fs.BigIntStats;
   try {
-    info = fs.lstatSync(file);
+    info = fs.lstatSync(file, { bigint: true });
   } catch {
     return 'gone';
   }
   const read = readSmallFile(file, GUARD_READ);
-  if (!read.ok) return read.missing ? 'gone' : { problem: read.problem };
+  if (!read.ok) return read.missing ? 'gone' : { problem: read.problem, seen: info };
   const holder = Number.parseInt(read.text, 10);
-  const old = now - info.mtimeMs > GUARD_STALE_MS;
+  const old = now - Number(info.mtimeMs) > GUARD_STALE_MS;
   return old || (Number.isInteger(holder) && holder > 0 && !running(holder)) ? 'stale' : 'held';
 }
 
-/** Moves aside, as it is, what no copy made, and tells it; true when the name is free again. */
-export function moveForeign(file: string, problem: string, now: number, foreign: (found: ForeignFile) => void): boolean {
-  const movedTo = setAside(file, now);
-  foreign({ file, problem, movedTo });
-  return movedTo !== null;
+/**
+ * Moves aside, as it is, what no copy made (`seen`; null: whatever stands there), and tells it. `free`:
+ * the name is free again. Another copy may have moved it first: then it is gone (`free`), or that copy's
+ * own file stands there, which is never moved (`again`: look again, as when a copy holds it). `stuck`:
+ * it could not be moved.
+ */
+export function moveForeign(file: string, problem: string, seen: SeenFile | null, now: number, foreign: (found: ForeignFile) => void): 'free' | 'again' | 'stuck' {
+  const done = setAsideSeen(file, seen, now);
+  if (done === 'gone') return 'free';
+  if (done === 'replaced') return 'again';
+  foreign({ file, problem, movedTo: done.movedTo });
+  return done.movedTo === null ? 'stuck' : 'free';
 }
 
 /** A break file is broken by age only: its maker may be alive, as the guard's is. */
 function removeIfOld(file: string, now: number, foreign: (found: ForeignFile) => void): boolean {
+  // Seen before it is read: what is moved aside is what was read, never a break file a copy made since.
+  const seen = seenAt(file);
+  if (seen === null) return true;
   // Copies make only short regular files here: anything else is nobody's break, however young.
   const read = readSmallFile(file, GUARD_READ);
-  if (!read.ok && !read.missing) return moveForeign(file, read.problem, now, foreign);
+  if (!read.ok && !read.missing) return moveForeign(file, read.problem, seen, now, foreign) === 'free';
   try {
     if (now - fs.lstatSync(file).mtimeMs <= BREAK_STALE_MS) return false;
     fs.rmSync(file, { force: true });

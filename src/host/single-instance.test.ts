@@ -6,6 +6,7 @@ import net from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SecondCopy } from './host.ts';
 import { spawn, spawnSync } from 'node:child_process';
+import { afterLook } from '../../test/support/after-look.ts';
 import { LockRace, type RoundResult } from '../../test/support/lock-race.ts';
 import { GUARD_STALE_MS } from './lock-guard.ts';
 import { ACQUIRE_TIMEOUT_MS, HELLO_TIMEOUT_MS, InstanceLock, lockPlace, MAX_HELLO_CHARS, MAX_LOCK_CONNECTIONS, parseHello, pipeSecret, type LockFacts, type LockOutcome } from './single-instance.ts';
@@ -307,6 +308,34 @@ describe.runIf(process.platform === 'linux')('the lock past something in its way
     expect(told).toEqual([{ file, problem, movedTo: expect.stringContaining(`${file}${CORRUPT_SUFFIX}`) }]);
     expect(same(fs.lstatSync(told[0].movedTo as string))).toBe(true);
     expect(pipeSecret(folder)).toBe(secret);
+  });
+
+  // Two copies started together both find a folder as the secret's file; the other one moves it aside
+  // right after this copy's look, and may write its own secret there before this copy moves anything.
+  it.each([
+    ['moves it aside', false],
+    ['moves it aside and writes its own secret', true],
+  ])('takes the same secret as a copy started with it that %s meanwhile, so both name the same pipe', (_, writes) => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-key-'));
+    folders.push(folder);
+    const file = path.join(folder, 'instance-key');
+    fs.mkdirSync(file);
+    const theirs = 'ab'.repeat(16);
+    const stop = afterLook(file, () => {
+      fs.renameSync(file, `${file}${CORRUPT_SUFFIX}theirs`);
+      if (writes) fs.writeFileSync(file, theirs, { flag: 'wx' });
+    });
+    const told: ForeignFile[] = [];
+    let secret: string | null;
+    try {
+      secret = pipeSecret(folder, (f) => told.push(f));
+    } finally {
+      expect(stop()).toBe(true);
+    }
+    expect(told).toEqual([]);
+    expect(secret).toMatch(/^[0-9a-f]{32}$/);
+    // What the other copy reads next: its own secret, or the one this copy made once the name was free.
+    expect(secret).toBe(writes ? theirs : fs.readFileSync(file, 'utf8'));
   });
 
   it('is unavailable at once, naming it, when a guard in its way cannot be moved aside', async () => {

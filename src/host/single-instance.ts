@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { SecondCopy } from './host.ts';
 import { moveForeign, releaseGuard, sameFile, stillHeld, takeGuard, type ForeignFile, type HeldGuard } from './lock-guard.ts';
-import { readSmallFile } from './small-file.ts';
+import { readSmallFile, seenAt } from './small-file.ts';
 
 /** The most a later copy may send: one line of its arguments and folder. */
 export const MAX_HELLO_CHARS = 8 * 1024;
@@ -141,8 +141,8 @@ export function tempLockFolder(
   if (made && ownedPrivately(recorded, uid)) return recorded;
   if (ownedPrivately(place.folder, uid)) return place.folder;
   if (!mayMake) return null;
-  // A record no copy wrote is moved aside, under the guard, before a fresh one takes its name.
-  if (!read.ok && !read.missing && !moveForeign(record, read.problem, Date.now(), foreign)) return null;
+  // A record no copy wrote is moved aside, under the guard (so no copy writes it meanwhile), before a fresh one takes its name.
+  if (!read.ok && !read.missing && moveForeign(record, read.problem, null, Date.now(), foreign) !== 'free') return null;
   try {
     // A name nobody can take first; made 0700.
     const fresh = fs.mkdtempSync(`${place.folder}-`);
@@ -167,12 +167,16 @@ export function pipeSecret(folder: string, foreign: (found: ForeignFile) => void
     } catch {
       // Made by an earlier run.
     }
+    // Seen before it is read: what is moved aside is what was read, never the secret a copy made since.
+    const seen = seenAt(file);
     const read = readSmallFile(file, LOCK_FILE_READ);
     if (read.ok) {
       const secret = read.text.trim();
       return /^[0-9a-f]{32}$/.test(secret) ? secret : null;
     }
-    if (read.missing || !moveForeign(file, read.problem, Date.now(), foreign)) return null;
+    // Gone or changed meanwhile: a copy started with this one moved it aside first; its secret is read next.
+    if (read.missing || seen === null) continue;
+    if (moveForeign(file, read.problem, seen, Date.now(), foreign) === 'stuck') return null;
   }
   return null;
 }

@@ -92,17 +92,59 @@ export function readSmallFile(file: string, rules: ReadRules = {}): SmallRead {
   }
 }
 
+/** The very thing that stood under a name when it was looked at: its device and inode, exact on every system. */
+export interface SeenFile {
+  dev: bigint;
+  ino: bigint;
+}
+
+/** What stands under the name now; null when nothing does, or it cannot be looked at. */
+export function seenAt(file: string): SeenFile | null {
+  try {
+    return fs.lstatSync(file, { bigint: true, throwIfNoEntry: false }) ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Moves whatever stands under the name aside, as it is, under the name followed by `CORRUPT_SUFFIX` and
  * the time: never deleted, so it can be looked at. The new path, or null when it cannot be moved.
  */
 export function setAside(file: string, now: number): string | null {
+  const done = setAsideSeen(file, null, now);
+  return typeof done === 'object' ? done.movedTo : null;
+}
+
+/**
+ * `setAside` of what was seen under the name (null: whatever stands there), never of what another
+ * process has put there since. `gone`: nothing stands there now; `replaced`: something else does, and
+ * it is left as it is.
+ */
+export function setAsideSeen(file: string, seen: SeenFile | null, now: number): { movedTo: string | null } | 'gone' | 'replaced' {
+  const target = file + CORRUPT_SUFFIX + fileTime(now);
   try {
-    const target = file + CORRUPT_SUFFIX + fileTime(now);
     // A rename would silently replace an earlier file of the same name.
-    if (fs.lstatSync(target, { throwIfNoEntry: false })) return null;
-    fs.renameSync(file, target);
-    return target;
+    if (!fs.lstatSync(target, { throwIfNoEntry: false })) {
+      // Looked at again right before the move: another process may have moved it first and made its own file there.
+      const changed = changedSince(file, seen);
+      if (changed !== null) return changed;
+      fs.renameSync(file, target);
+      return { movedTo: target };
+    }
+  } catch {
+    // Looked at below.
+  }
+  // A move that failed may have lost to another process that moved it first, perhaps to this very name.
+  return changedSince(file, seen) ?? { movedTo: null };
+}
+
+/** null: it is what was seen (or anything, when nothing was), or it cannot be looked at. */
+function changedSince(file: string, seen: SeenFile | null): 'gone' | 'replaced' | null {
+  try {
+    const there = fs.lstatSync(file, { bigint: true, throwIfNoEntry: false });
+    if (!there) return 'gone';
+    return seen === null || (there.dev === seen.dev && there.ino === seen.ino) ? null : 'replaced';
   } catch {
     return null;
   }
