@@ -8,7 +8,7 @@ import { THEMES } from '../../src/shared/themes.ts';
 import { comment, config, Rig } from '../support/engine-kit.ts';
 import { lobby, openConsolePage, text } from './console-kit.ts';
 import { runtimeStatus } from '../support/runtime-kit.ts';
-import { type OpenOptions, openPage, pageSession, push, sentCommands, setReply } from './pages.ts';
+import { holdClock, type OpenOptions, openPage, pageSession, push, sentCommands, setReply } from './pages.ts';
 
 const session = pageSession();
 
@@ -276,7 +276,7 @@ describe('the toast', () => {
     const page = await openConsole(undefined, undefined, { beforeLoad: (p) => p.clock.install() });
     await page.click('#continueBtn');
     // An installed clock still runs with real time; held still, only runFor moves it, however slow the machine.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await holdClock(page);
     await setReply(page, { ok: true, message: 'Match started.' });
     await page.click('#btnStart');
     await expect.poll(() => text(page, 'toast')).toBe('Match started.');

@@ -3,7 +3,7 @@
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OutputReport } from '../../src/shared/ipc.ts';
-import { launchBrowser, openPage, push, reports, servePages, type OpenedPage, type PageServer } from './pages.ts';
+import { holdClock, launchBrowser, openPage, push, reports, servePages, type OpenedPage, type PageServer } from './pages.ts';
 import { configFor, sceneMetrics, sleep, snapshotPicture, stateFor, waitForTheme, type Picture } from './output-kit.ts';
 
 let server: PageServer;
@@ -82,7 +82,7 @@ describe('the LIVE Output page', () => {
     try {
       await waitForTheme(p.page, 'boys-vs-girls');
       const reportTimes = () => p.page.evaluate(() => (window as unknown as { __fakeBridge: { reportTimes: number[] } }).__fakeBridge.reportTimes);
-      await p.page.clock.pauseAt((await p.page.evaluate(() => Date.now())) + 1000);
+      await holdClock(p.page);
       const before = (await reportTimes()).length;
       for (let i = 0; i < 20; i++) await p.page.clock.fastForward(250);
       const times = (await reportTimes()).slice(before);
@@ -533,7 +533,7 @@ describe('the LIVE Output page', () => {
         await waitForTheme(p.page, 'boys-vs-girls');
         const base = stateFor('boys-vs-girls');
         const moods = async () => (await sceneMetrics(p.page)).moods;
-        await p.page.clock.pauseAt((await p.page.evaluate(() => Date.now())) + 1000);
+        await holdClock(p.page);
         // side a scored 200 ms before this state was made: it pushes for the 1.4 s left of its 1.6 s, then, with no new state, stops
         await push(p.page, 'state', { ...base, phase: 'battle', position: 0.1, lastPushAt: { a: base.now - 200, b: 0 }, seq: 60 });
         await p.page.clock.runFor(100);

@@ -142,6 +142,21 @@ export interface PageSession {
   opened: OpenedPage[];
 }
 
+/**
+ * Holds an installed page clock still, a second ahead of the page's time. The page's clock runs on while
+ * the test reads it, so a loaded machine may pass the time asked for first: it is then asked again.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  for (let tries = 0; ; tries++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      return;
+    } catch (error) {
+      if (tries >= 4 || !String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 /** One page server and one browser for a test file: registers the file's set-up and tear-down. */
 export function pageSession(): PageSession {
   const session = { opened: [] as OpenedPage[] } as unknown as PageSession;
