@@ -2,6 +2,7 @@
 // own window commands; messages arrive through a binding whose caller is this page, so the sender is
 // known by the window; pushes leave through the push queue with the window's token.
 import type { CDPSession, Page } from 'playwright-core';
+import { errorText } from './error-text.ts';
 import type { HostLog, HostWindow, PageSource, RendererGone, ScreenArea, Size, Unsubscribe, WindowEvents, WindowPlacement, WindowSpec } from './host.ts';
 import { Listeners } from './listeners.ts';
 import { decodeCall, jsonText, type MessageRouter } from './messages.ts';
@@ -161,7 +162,7 @@ export class ChromiumWindow implements HostWindow {
     this.page.goto(url, { waitUntil: 'commit', timeout: 0 }).catch((error: unknown) => {
       if (!this.live() || this.side.ending || load !== this.loadsStarted) return;
       this.side.log.error(`The page ${url} could not be loaded.`, error);
-      this.events.emit('load-failed', { url, error: error instanceof Error ? error.message : String(error) });
+      this.events.emit('load-failed', { url, error: errorText(error) });
     });
   }
 

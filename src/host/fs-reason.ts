@@ -1,4 +1,5 @@
 // Why a file operation failed, in words an operator can act on; an unusual failure is named by its system code.
+import { errorText } from './error-text.ts';
 
 const REASONS: Record<string, string> = {
   ENOTDIR: 'a part of that path is a file, not a folder',
@@ -16,6 +17,6 @@ const REASONS: Record<string, string> = {
 /** The failure's reason: an error with a system code, or the code itself. */
 export function fsReason(failure: unknown): string {
   const code = typeof failure === 'string' ? failure : failure instanceof Error ? (failure as NodeJS.ErrnoException).code : undefined;
-  if (code === undefined) return failure instanceof Error ? failure.message : String(failure);
+  if (code === undefined) return errorText(failure);
   return REASONS[code] ?? `the system reported ${code}`;
 }

@@ -1,6 +1,7 @@
 // The life of the controlling process: boot wires every long-lived part of the run together in a fixed
 // order, the windows show the game, and shutdown ends it all once.
 import { join } from 'node:path';
+import { errorText } from '../host/error-text.ts';
 import type { DesktopHost, HostResult, HostWindow, LockAnswer, Point, ScreenArea, Unsubscribe } from '../host/host.ts';
 import { ENGINE_TICK_MS, LIVE_GUARD_REASON } from '../shared/constants.ts';
 import { currentKeywords } from '../shared/config.ts';
@@ -289,7 +290,7 @@ export class App {
       // A quit that arrived while boot waited on the host is no start-up failure.
       if (this.shuttingDown) return;
       this.bootFailed = true;
-      this.stderr(err instanceof StartFailure ? startFailureLine(err) : `[main] fatal startup error ${err instanceof Error ? err.message : String(err)}`);
+      this.stderr(err instanceof StartFailure ? startFailureLine(err) : `[main] fatal startup error ${errorText(err)}`);
       this.log?.error('main', 'Fatal startup error.', err);
       await this.host.quit();
     }

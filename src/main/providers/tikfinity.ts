@@ -413,24 +413,23 @@ export class TikFinityProvider implements EventProvider {
       this.attempts = Math.max(this.attempts, this.refusedDrops - 1);
       this.lastDrop = 'refused-frame';
       this.sayRepeated(this.connectionLines, 'connection', 'warn', `${refused}; reconnecting.`);
-    } else if (this.proven) {
-      this.refusedDrops = 0;
-      this.sayRepeated(this.connectionLines, 'connection', 'warn', LOST);
-    } else if (this.sentUnreadable) {
-      this.refusedDrops = 0;
-      this.lastError = SENT_UNREADABLE;
-      this.lastDrop = 'sent-unreadable';
-      this.sayRepeated(this.connectionLines, 'connection', 'warn', `${SENT_UNREADABLE}; reconnecting.`);
-    } else if (upFor < CLOSED_AT_ONCE_MS) {
-      this.refusedDrops = 0;
-      this.lastError = CLOSED_AT_ONCE;
-      this.lastDrop = 'closed-at-once';
-      this.sayRepeated(this.connectionLines, 'connection', 'warn', `${CLOSED_AT_ONCE}; reconnecting.`);
     } else {
-      // Up for a while, then closed without a word: a dropped connection, still retried ever later until one lasts.
       this.refusedDrops = 0;
-      this.lastDrop = null;
-      this.sayRepeated(this.connectionLines, 'connection', 'warn', LOST);
+      if (this.proven) {
+        this.sayRepeated(this.connectionLines, 'connection', 'warn', LOST);
+      } else if (this.sentUnreadable) {
+        this.lastError = SENT_UNREADABLE;
+        this.lastDrop = 'sent-unreadable';
+        this.sayRepeated(this.connectionLines, 'connection', 'warn', `${SENT_UNREADABLE}; reconnecting.`);
+      } else if (upFor < CLOSED_AT_ONCE_MS) {
+        this.lastError = CLOSED_AT_ONCE;
+        this.lastDrop = 'closed-at-once';
+        this.sayRepeated(this.connectionLines, 'connection', 'warn', `${CLOSED_AT_ONCE}; reconnecting.`);
+      } else {
+        // Up for a while, then closed without a word: a dropped connection, still retried ever later until one lasts.
+        this.lastDrop = null;
+        this.sayRepeated(this.connectionLines, 'connection', 'warn', LOST);
+      }
     }
     this.scheduleReconnect();
   }
