@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { freshDataFolder, PROGRAM_ENTRY, startProgram } from '../test/harness/index.ts';
 import { startDisplay, type TestDisplay } from '../test/host/display.ts';
+import { nobodyUser } from '../test/support/other-user.ts';
 
 const RUNS = 5;
 
@@ -16,20 +17,14 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function nobodyUid(): number | null {
-  if (process.platform !== 'linux' || process.getuid?.() !== 0) return null;
-  const line = fs.readFileSync('/etc/passwd', 'utf8').split('\n').find((l) => l.startsWith('nobody:'));
-  return line ? Number(line.split(':')[2]) : null;
-}
-
-const nobody = nobodyUid();
+const nobody = nobodyUser();
 const cases: [string, ((folder: string) => void) | null][] = [
   ['a plain data folder', () => {}],
   ['a regular file named lock', (f) => fs.writeFileSync(path.join(f, 'lock'), '')],
   ['a folder where the socket file belongs', (f) => fs.mkdirSync(path.join(f, 'lock', 'instance.sock'), { recursive: true, mode: 0o700 })],
   ['a lock folder of another user (no lock)', nobody === null ? null : (f) => {
     fs.mkdirSync(path.join(f, 'lock'), { mode: 0o700 });
-    fs.chownSync(path.join(f, 'lock'), nobody, nobody);
+    fs.chownSync(path.join(f, 'lock'), nobody.uid, nobody.gid);
   }],
 ];
 

@@ -9,7 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PROGRAM_ENTRY, startProgram, type Program } from './harness/index.ts';
-import { activeWindow, minimizeLikeUser, waitForWindow } from './host/display.ts';
+import { minimizeLikeUser, waitForWindow } from './host/display.ts';
+import { nobodyUser } from './support/other-user.ts';
 import { programStage } from './support/program-stage.ts';
 
 const stage = programStage();
@@ -221,6 +222,18 @@ function traces(folder: string): { logs: string[]; marker: string } {
   return { logs: fs.readdirSync(path.join(folder, 'logs')).sort(), marker: fs.readFileSync(path.join(folder, 'session.json'), 'utf8') };
 }
 
+/** The Operator Console window's state as its browser sees it: "normal", "minimized"... */
+async function consoleState(program: Program): Promise<string> {
+  const { console: page } = await program.pages(30_000);
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { bounds } = await session.send('Browser.getWindowForTarget');
+    return bounds.windowState ?? 'normal';
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}
+
 /** A copy started on a running copy's folder, as an operator starts it: not in automation mode. */
 function secondCopy(folder: string): Program {
   return startProgram({ entry: PROGRAM_ENTRY, dataFolder: folder, env: { ...stage.display.env, DVL_PROVIDER: 'off', DVL_AUTOMATION: '0' }, checkLeftovers: false });
@@ -238,14 +251,23 @@ describe.runIf(process.platform === 'linux')('a second copy on a data folder whe
     try {
       expect(await first.whenReady(60_000), `the program did not start: ${first.stderr()}`).toBe(true);
       const id = await waitForWindow(stage.display, 'Operator Console', 30_000);
-      await minimizeLikeUser(stage.display, id);
+      // The console shows itself (restored, in front) once its page has loaded: minimised after that,
+      // and again until it stays so.
+      await (await first.pages(30_000)).console.waitForLoadState('load');
+      await expect.poll(async () => {
+        if ((await consoleState(first)) !== 'minimized') await minimizeLikeUser(stage.display, id);
+        return consoleState(first);
+      }, { timeout: 30_000 }).toBe('minimized');
       const before = traces(folder);
+      expect(await consoleState(first)).toBe('minimized');
       const second = secondCopy(folder);
       const ended = await second.ended(30_000);
       expect(ended.code).toBe(0);
       expect(second.stderr()).toBe('');
       expect(traces(folder)).toEqual(before);
-      await expect.poll(() => activeWindow(stage.display), { timeout: 10_000 }).toBe(id);
+      // Restored, as the first copy does when it hears of a later one (which window has the focus is
+      // left to the window manager: the LIVE Output may still be showing itself).
+      await expect.poll(() => consoleState(first), { timeout: 10_000 }).toBe('normal');
       expect(await first.call('outputOpen')).toBe(true);
     } finally {
       await first.stop();
@@ -255,17 +277,13 @@ describe.runIf(process.platform === 'linux')('a second copy on a data folder whe
 
 // Root can give the lock folder to another user, which no copy can then use or move: the lock cannot be
 // taken at all, and a copy goes on without it.
-const NOBODY_UID = (() => {
-  if (process.platform !== 'linux' || process.getuid?.() !== 0) return null;
-  const line = fs.readFileSync('/etc/passwd', 'utf8').split('\n').find((l) => l.startsWith('nobody:'));
-  return line ? Number(line.split(':')[2]) : null;
-})();
+const NOBODY = nobodyUser();
 
-describe.skipIf(NOBODY_UID === null)('a second copy on a data folder whose lock cannot be taken (needs root and a user "nobody"; skipped otherwise)', () => {
+describe.skipIf(NOBODY === null)('a second copy on a data folder whose lock cannot be taken (needs root and a user "nobody"; skipped otherwise)', () => {
   it('finds the first copy\u2019s browser on the profile: one sentence, code 1, no log and no marker of its own, and nothing handed to the first', async () => {
     const folder = freshFolder();
     fs.mkdirSync(path.join(folder, 'lock'), { mode: 0o700 });
-    fs.chownSync(path.join(folder, 'lock'), NOBODY_UID!, NOBODY_UID!);
+    fs.chownSync(path.join(folder, 'lock'), NOBODY!.uid, NOBODY!.gid);
     const first = start(folder);
     try {
       expect(await first.whenReady(60_000), `the program did not start: ${first.stderr()}`).toBe(true);

@@ -8,6 +8,7 @@ import type { SecondCopy } from './host.ts';
 import { spawn, spawnSync } from 'node:child_process';
 import { afterLook } from '../../test/support/after-look.ts';
 import { LockRace, type RoundResult } from '../../test/support/lock-race.ts';
+import { nobodyUser } from '../../test/support/other-user.ts';
 import { GUARD_STALE_MS } from './lock-guard.ts';
 import { ACQUIRE_TIMEOUT_MS, HELLO_TIMEOUT_MS, InstanceLock, lockPlace, MAX_HELLO_CHARS, MAX_LOCK_CONNECTIONS, parseHello, pipeSecret, type LockFacts, type LockOutcome } from './single-instance.ts';
 import { fileTime } from './iso-time.ts';
@@ -431,12 +432,7 @@ describe('InstanceLock under a flood', () => {
 });
 
 // CI runs as root; another user shows whether the lock can be reached or taken by anyone else.
-const NOBODY = (() => {
-  if (process.platform !== 'linux' || process.getuid?.() !== 0) return null;
-  const line = fs.readFileSync('/etc/passwd', 'utf8').split('\n').find((l) => l.startsWith('nobody:'));
-  const [, , uid, gid] = line?.split(':') ?? [];
-  return line ? { uid: Number(uid), gid: Number(gid) } : null;
-})();
+const NOBODY = nobodyUser();
 
 /** Runs a script of Node as user nobody and gives what it printed. */
 function asNobody(script: string): Promise<string> {
