@@ -25,6 +25,7 @@ import { readPage } from './page-files.ts';
 import { appOrigin, decideRequest, externalAddress } from './page-rules.ts';
 import { ShellOpener } from './shell-open.ts';
 import { prepareProfile } from './profile.ts';
+import { profileHeld } from './profile-held.ts';
 import { instanceLockFor, type InstanceLock } from './single-instance.ts';
 import { movedAsideNote, stuckSentence } from './small-file.ts';
 import { TargetWatchdog } from './target-watchdog.ts';
@@ -118,17 +119,32 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     if (this.lock) return 'primary';
     const lock = instanceLockFor(this.options.appId, this.dataFolder, (info) => this.events.emit('second-copy', info));
     const outcome = await lock.acquire({ argv: process.argv.slice(2), cwd: process.cwd() });
-    this.lockNotes = lock.foreignFiles.flatMap((f) => (f.movedTo === null ? [] : [movedAsideNote(`The lock file ${f.file}`, f.problem, f.movedTo)]));
-    if (outcome === 'secondary' || outcome === 'unanswered') {
-      // A copy that goes no further has no log of its own: told where its host's notes go.
+    const named = (file: string) => (file === lock.folder ? 'The lock folder' : 'The lock file');
+    this.lockNotes = lock.foreignFiles.flatMap((f) => (f.movedTo === null ? [] : [movedAsideNote(`${named(f.file)} ${f.file}`, f.problem, f.movedTo)]));
+    // A copy that goes no further has no log of its own: told where its host's notes go.
+    const tellNow = () => {
       for (const note of this.lockNotes.splice(0)) this.log.warn(note);
+    };
+    if (outcome === 'secondary' || outcome === 'unanswered') {
+      tellNow();
       return outcome;
     }
     if (typeof outcome === 'object') return { error: `The data folder ${this.dataFolder} cannot be written (${fsReason(outcome.unwritable)}).` };
-    const stuck = outcome === 'unavailable' ? lock.blockedBy : null;
-    if (stuck) this.lockStuck = stuckSentence(stuck.file, 'lock folder', 'file');
-    else if (outcome === 'unavailable') this.log.warn('The single-instance lock could not be taken; going on without it.');
     this.lock = lock;
+    // Before the run's log and marker exist: a browser on the profile belongs to a copy that runs without
+    // the lock (or was left by one), and a launch would only hand this copy's window to it.
+    if (await profileHeld(profileFolder(this.dataFolder))) {
+      tellNow();
+      return { error: `Another copy seems to be running on the data folder ${this.dataFolder} (a browser holds its browser profile); use that copy's windows, or close them and start again.` };
+    }
+    const stuck = outcome === 'unavailable' ? lock.blockedBy : null;
+    if (stuck) this.lockStuck = stuck.file === lock.folder ? stuckSentence(stuck.file, 'data folder', 'folder') : stuckSentence(stuck.file, 'lock folder', 'file');
+    else if (outcome === 'unavailable') {
+      const note = 'The single-instance lock could not be taken; going on without it.';
+      // Said at once, and in the run's log once it is open.
+      this.log.warn(note);
+      this.lockNotes.push(note);
+    }
     return 'primary';
   }
 

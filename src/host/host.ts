@@ -119,7 +119,7 @@ export interface HostEvents {
   quit: () => void;
 }
 
-/** `error`: the lock cannot be kept in the data folder (a full disk, for one), told in a sentence. */
+/** `error`: the lock cannot be kept in the data folder (a full disk, for one), or another copy's browser holds the profile; told in a sentence. */
 export type LockAnswer = 'primary' | 'secondary' | 'unanswered' | { error: string };
 
 export type HostResult = { ok: true } | { ok: false; error: string };

@@ -8,6 +8,7 @@ import type { SecondCopy } from './host.ts';
 import { spawn, spawnSync } from 'node:child_process';
 import { afterLook } from '../../test/support/after-look.ts';
 import { LockRace, type RoundResult } from '../../test/support/lock-race.ts';
+import { nobodyUser } from '../../test/support/other-user.ts';
 import { GUARD_STALE_MS } from './lock-guard.ts';
 import { ACQUIRE_TIMEOUT_MS, HELLO_TIMEOUT_MS, InstanceLock, lockPlace, MAX_HELLO_CHARS, MAX_LOCK_CONNECTIONS, parseHello, pipeSecret, type LockFacts, type LockOutcome } from './single-instance.ts';
 import { fileTime } from './iso-time.ts';
@@ -188,14 +189,6 @@ describe('InstanceLock', () => {
     expect(fs.statSync(addressOf(folder)).isSocket()).toBe(true);
   });
 
-  it.runIf(process.platform === 'linux')('refuses a lock folder that is a link', async () => {
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-lock-'));
-    const elsewhere = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-lock-'));
-    folders.push(elsewhere);
-    fs.symlinkSync(elsewhere, path.dirname(addressOf(folder)));
-    expect(await lockFor(folder).acquire(hello)).toBe('unavailable');
-  });
-
   it('is unanswered, not secondary, when what holds it gives no valid answer', async () => {
     const folder = `/tmp/dvl-${randomUUID()}`;
     const squatter = net.createServer((socket) => socket.end('no\n'));
@@ -338,6 +331,37 @@ describe.runIf(process.platform === 'linux')('the lock past something in its way
     expect(secret).toBe(writes ? theirs : fs.readFileSync(file, 'utf8'));
   });
 
+  // What stands where the lock folder belongs, or where its socket file belongs, and how the lock tells it.
+  const inTheWay: [string, 'lock' | 'lock/instance.sock', (p: string) => void, (s: fs.Stats) => boolean, string][] = [
+    ['a regular file', 'lock', (p) => fs.writeFileSync(p, 'x'), (s) => s.isFile(), 'it is a regular file, not a folder'],
+    ['a named pipe', 'lock', (p) => spawnSync('mkfifo', [p]), (s) => s.isFIFO(), 'it is a named pipe, not a folder'],
+    // The folder it points to is never used: nothing of the lock goes in it.
+    ['a link to a folder elsewhere', 'lock', (p) => {
+      fs.mkdirSync(`${p}-elsewhere`);
+      fs.symlinkSync(`${p}-elsewhere`, p);
+    }, (s) => s.isSymbolicLink(), 'it is a link, not a folder'],
+    ['a folder', 'lock/instance.sock', (p) => fs.mkdirSync(p), (s) => s.isDirectory(), 'file is a folder, not a socket'],
+    ['a regular file', 'lock/instance.sock', (p) => fs.writeFileSync(p, 'x'), (s) => s.isFile(), 'file is a regular file, not a socket'],
+    ['a named pipe', 'lock/instance.sock', (p) => spawnSync('mkfifo', [p]), (s) => s.isFIFO(), 'file is a named pipe, not a socket'],
+    ['a link to /dev/zero', 'lock/instance.sock', (p) => fs.symlinkSync('/dev/zero', p), (s) => s.isSymbolicLink(), 'file is a link, not a socket'],
+  ];
+
+  it.each(inTheWay)('is taken past %s as %s, which is moved aside as it is; a later copy finds the first', async (_kind, at, make, same, problem) => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-lock-'));
+    const place = path.join(folder, at);
+    fs.mkdirSync(path.dirname(place), { recursive: true, mode: 0o700 });
+    make(place);
+    const seen: SecondCopy[] = [];
+    const first = lockFor(folder, seen);
+    expect(await first.acquire(hello)).toBe('primary');
+    expect(first.foreignFiles).toEqual([{ file: place, problem, movedTo: expect.stringContaining(`${place}${CORRUPT_SUFFIX}`) }]);
+    expect(same(fs.lstatSync(first.foreignFiles[0].movedTo as string))).toBe(true);
+    expect(fs.lstatSync(addressOf(folder)).isSocket()).toBe(true);
+    if (fs.existsSync(`${place}-elsewhere`)) expect(fs.readdirSync(`${place}-elsewhere`)).toEqual([]);
+    expect(await lockFor(folder).acquire(hello)).toBe('secondary');
+    await expect.poll(() => seen).toEqual([hello]);
+  });
+
   it('is unavailable at once, naming it, when a guard in its way cannot be moved aside', async () => {
     const folder = `/tmp/dvl-${randomUUID()}`;
     const lock = lockFor(folder);
@@ -408,12 +432,7 @@ describe('InstanceLock under a flood', () => {
 });
 
 // CI runs as root; another user shows whether the lock can be reached or taken by anyone else.
-const NOBODY = (() => {
-  if (process.platform !== 'linux' || process.getuid?.() !== 0) return null;
-  const line = fs.readFileSync('/etc/passwd', 'utf8').split('\n').find((l) => l.startsWith('nobody:'));
-  const [, , uid, gid] = line?.split(':') ?? [];
-  return line ? { uid: Number(uid), gid: Number(gid) } : null;
-})();
+const NOBODY = nobodyUser();
 
 /** Runs a script of Node as user nobody and gives what it printed. */
 function asNobody(script: string): Promise<string> {
@@ -508,5 +527,17 @@ describe.runIf(process.platform !== 'win32')('InstanceLock after a crash, with c
     }
     const expected = { outcomes: { primary: 1, secondary: 19 }, primaries: 1, later: 'secondary', heardByWinner: true };
     expect(rounds).toEqual(rounds.map(() => expected));
+  }, 120_000);
+
+  it.each([
+    ['a regular file where the lock folder belongs', 'lock', (p: string) => fs.writeFileSync(p, '')],
+    ['a folder where its socket file belongs', 'lock/instance.sock', (p: string) => fs.mkdirSync(p)],
+  ])('lets exactly one of twenty copies started at once win past %s, which exactly one of them moves aside', async (_, at, make) => {
+    race = new LockRace(20, 20_000);
+    const place = path.join(race.folder, at);
+    fs.mkdirSync(path.dirname(place), { recursive: true, mode: 0o700 });
+    make(place);
+    expect(await race.round()).toEqual({ outcomes: { primary: 1, secondary: 19 }, primaries: 1, later: 'secondary', heardByWinner: true });
+    expect(fs.readdirSync(path.dirname(place)).filter((f) => f.startsWith(`${path.basename(place)}${CORRUPT_SUFFIX}`))).toHaveLength(1);
   }, 120_000);
 });

@@ -4,7 +4,8 @@
 // the temporary folder; on Windows a named pipe whose name holds a secret kept in the lock folder, so no
 // other user can take the name first.
 // A socket file outlives a copy that was killed, so it is made, replaced and removed only under a guard
-// (lock-guard.ts), and only the copy whose socket it is removes it.
+// (lock-guard.ts), and only the copy whose socket it is removes it. What stands in the place of the lock
+// folder or of its socket file but is no folder or socket was made by no copy: it is moved aside.
 // A later copy tells the running one it was started; what a connection may send is small and short-lived.
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -13,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { SecondCopy } from './host.ts';
 import { moveForeign, releaseGuard, sameFile, stillHeld, takeGuard, type ForeignFile, type HeldGuard } from './lock-guard.ts';
-import { readSmallFile, seenAt } from './small-file.ts';
+import { kindOf, readSmallFile, seenAt } from './small-file.ts';
 
 /** The most a later copy may send: one line of its arguments and folder. */
 export const MAX_HELLO_CHARS = 8 * 1024;
@@ -104,6 +105,23 @@ export function privateFolder(folder: string, uid: number = process.getuid?.() ?
   } catch {
     return false;
   }
+}
+
+/**
+ * The data folder's lock folder, made this user's alone (`privateFolder`). What stands in its place but is
+ * no folder (a file, a link) was made by no copy: it is moved aside as it is, and the folder made afresh.
+ * A folder that cannot be made private is left as it is.
+ */
+export function lockFolderReady(folder: string, foreign: (found: ForeignFile) => void, uid: number = process.getuid?.() ?? -1): boolean {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    if (privateFolder(folder, uid)) return true;
+    const seen = seenAt(folder);
+    // Gone, or a folder: another copy started with this one may have moved it aside and made the folder
+    // (as 'again' below says); looked at once more.
+    if (seen === null || seen.isDirectory()) continue;
+    if (moveForeign(folder, `it is ${kindOf(seen)}, not a folder`, seen, Date.now(), foreign) === 'stuck') return false;
+  }
+  return privateFolder(folder, uid);
 }
 
 /** Whether a folder in the shared temporary folder is this user's alone: made here, or already so; never changed. */
@@ -231,6 +249,11 @@ export class InstanceLock {
     return this.found;
   }
 
+  /** The data folder's own lock folder. */
+  get folder(): string {
+    return this.place.own;
+  }
+
   /** The file in the lock's way that could not be moved aside, when the lock was unavailable for it. */
   get blockedBy(): ForeignFile | null {
     return this.stuck;
@@ -243,7 +266,7 @@ export class InstanceLock {
   };
 
   async acquire(hello: SecondCopy): Promise<LockOutcome> {
-    if (!privateFolder(this.place.own)) return 'unavailable';
+    if (!lockFolderReady(this.place.own, this.noteForeign)) return 'unavailable';
     const deadline = Date.now() + ACQUIRE_TIMEOUT_MS;
     for (;;) {
       const taken = this.place.kind === 'pipe' ? await this.tryPipe(hello) : await this.trySocketFile(hello);
@@ -311,6 +334,12 @@ export class InstanceLock {
       if (place === null) return 'unavailable';
       // A copy that took the guard before this one may be listening by now: it is told on the next look.
       if (await listening(place, this.helloTimeoutMs)) return null;
+      // What stands there but is no socket (a folder, a file) was made by no copy; the rename below cannot replace a folder.
+      const inWay = seenAt(place);
+      if (inWay && !inWay.isSocket()) {
+        const moved = moveForeign(place, `file is ${kindOf(inWay)}, not a socket`, inWay, Date.now(), this.noteForeign);
+        if (moved !== 'free') return moved === 'stuck' ? 'unavailable' : null;
+      }
       return await this.listenInPlace(place, guard);
     } finally {
       releaseGuard(guard);
@@ -464,7 +493,7 @@ function listening(address: string, timeoutMs: number): Promise<boolean> {
 export function instanceLockFor(appId: string, dataFolder: string, onSecondCopy: (info: SecondCopy) => void, facts: LockFacts = hostFacts()): InstanceLock {
   let place = lockPlace(appId, dataFolder, facts);
   const found: ForeignFile[] = [];
-  if (place.kind === 'pipe' && privateFolder(place.folder, -1)) {
+  if (place.kind === 'pipe' && lockFolderReady(place.folder, (f) => found.push(f), -1)) {
     place = lockPlace(appId, dataFolder, facts, pipeSecret(place.folder, (f) => found.push(f)) ?? '');
   }
   const lock = new InstanceLock(place, onSecondCopy);

@@ -27,7 +27,7 @@ const NO_FOLLOW = fs.constants.O_NOFOLLOW ?? 0;
 const CHUNK_BYTES = 64 * 1024;
 
 /** What stands under a name, in words: "a folder", "a named pipe"... */
-export function kindOf(info: fs.Stats): string {
+export function kindOf(info: fs.Stats | fs.BigIntStats): string {
   if (info.isFile()) return 'a regular file';
   if (info.isDirectory()) return 'a folder';
   if (info.isFIFO()) return 'a named pipe';
@@ -99,7 +99,7 @@ export interface SeenFile {
 }
 
 /** What stands under the name now; null when nothing does, or it cannot be looked at. */
-export function seenAt(file: string): SeenFile | null {
+export function seenAt(file: string): fs.BigIntStats | null {
   try {
     return fs.lstatSync(file, { bigint: true, throwIfNoEntry: false }) ?? null;
   } catch {

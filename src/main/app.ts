@@ -183,7 +183,8 @@ export class App {
       return lock;
     }
     if (typeof lock === 'object') {
-      // Standard error only: what keeps the lock from being written keeps the log from it too.
+      // Standard error only: what keeps the lock from being written keeps the log from it too, and a copy
+      // that found another copy's browser on the folder leaves no trace.
       this.bootFailed = true;
       this.stderr(startFailureLine(new StartFailure(lock.error)));
       await this.host.quit();
