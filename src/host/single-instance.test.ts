@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SecondCopy } from './host.ts';
 import { spawn, spawnSync } from 'node:child_process';
 import { afterLook } from '../../test/support/after-look.ts';
+import { childEnv } from '../../test/support/child-env.ts';
 import { LockRace, type RoundResult } from '../../test/support/lock-race.ts';
 import { GUARD_STALE_MS } from './lock-guard.ts';
 import { ACQUIRE_TIMEOUT_MS, HELLO_TIMEOUT_MS, InstanceLock, lockPlace, MAX_HELLO_CHARS, MAX_LOCK_CONNECTIONS, parseHello, pipeSecret, type LockFacts, type LockOutcome } from './single-instance.ts';
@@ -101,7 +102,7 @@ describe('InstanceLock', () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-lock-'));
     fs.mkdirSync(path.dirname(addressOf(folder)), { mode: 0o700 });
     const script = `require('net').createServer().listen(${JSON.stringify(addressOf(folder))}, () => console.log('LISTENING'))`;
-    const crashed = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'ignore'] });
+    const crashed = spawn(process.execPath, ['-e', script], { env: childEnv(), stdio: ['ignore', 'pipe', 'ignore'] });
     await new Promise((resolve) => crashed.stdout.once('data', resolve));
     crashed.kill('SIGKILL');
     await new Promise((resolve) => crashed.once('exit', resolve));
@@ -418,7 +419,7 @@ const NOBODY = (() => {
 /** Runs a script of Node as user nobody and gives what it printed. */
 function asNobody(script: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['-e', script], { uid: NOBODY!.uid, gid: NOBODY!.gid, cwd: '/', stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['-e', script], { uid: NOBODY!.uid, gid: NOBODY!.gid, cwd: '/', env: childEnv(), stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     child.stdout.setEncoding('utf8').on('data', (d: string) => (out += d));
     child.stderr.setEncoding('utf8').on('data', (d: string) => (out += d));
