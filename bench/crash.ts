@@ -12,6 +12,7 @@ import { CONFIG_FILE, ConfigStore } from '../src/main/config-store.ts';
 import type { Logger } from '../src/main/log/logger.ts';
 import { readJsonWithRecovery, removeLeftovers, writeJsonAtomic } from '../src/main/persistence/json-file.ts';
 import { defaultConfig, sanitizeConfig } from '../src/shared/config.ts';
+import { childEnv } from '../test/support/child-env.ts';
 
 const SELF = fileURLToPath(import.meta.url);
 const BURST = 4;
@@ -56,7 +57,7 @@ interface Trial {
 function runChild(dir: string, killAfterMs: number | null, forMs: number | null): Promise<string> {
   return new Promise((resolve, reject) => {
     const args = [SELF, '--child', dir, forMs === null ? '' : String(forMs)];
-    const proc = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+    const proc = spawn(process.execPath, args, { env: childEnv(), stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     proc.stdout.setEncoding('utf8');
     proc.stdout.on('data', (chunk: string) => {

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { InstanceLock, lockPlace } from '../src/host/single-instance.ts';
+import { childEnv } from '../test/support/child-env.ts';
 import { LockRace } from '../test/support/lock-race.ts';
 
 const SELF = fileURLToPath(import.meta.url);
@@ -57,7 +58,7 @@ async function main(): Promise<void> {
     peak = Math.max(peak, process.memoryUsage.rss());
   }, 20);
   const started = Date.now();
-  const child = spawn(process.execPath, [SELF, 'flood', lock.address, String(count)], { stdio: 'inherit' });
+  const child = spawn(process.execPath, [SELF, 'flood', lock.address, String(count)], { env: childEnv(), stdio: 'inherit' });
   await new Promise((resolve) => child.once('exit', resolve));
   const floodMs = Date.now() - started;
   clearInterval(sampler);

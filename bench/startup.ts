@@ -7,6 +7,7 @@ import os from 'node:os';
 import { devToolsPortFile } from '../src/host/data-folder.ts';
 import { BUILT_DEMO_ENTRY, freshDataFolder, PROGRAM_ENTRY, startProgram } from '../test/harness/index.ts';
 import { startDisplay, type TestDisplay } from '../test/host/display.ts';
+import { childEnv } from '../test/support/child-env.ts';
 
 const RUNS = 5;
 const GOAL_MS = 1500;
@@ -98,7 +99,7 @@ async function series(label: string, entry: string, env: Record<string, string |
 
 async function main(): Promise<void> {
   let display: TestDisplay | null = null;
-  let env: Record<string, string | undefined> = { ...process.env };
+  let env: Record<string, string | undefined> = childEnv();
   if (!process.env.DISPLAY && process.platform === 'linux') {
     display = await startDisplay();
     env = display.env;

@@ -12,6 +12,7 @@ import { chatFrame, roseStreakFrames } from './fixtures/tikfinity-frames.ts';
 import { browserProcessesOf, freshDataFolder, PROJECT, startProgram, type Program } from './harness/index.ts';
 import { profileFolder } from '../src/host/data-folder.ts';
 import { moveLikeUser, resizeLikeUser, waitForWindow, windowBox } from './host/display.ts';
+import { REPLACE_MIN_MS } from '../src/main/crash-replacer.ts';
 import { follow, programStage } from './support/program-stage.ts';
 import { rendererOf, rendererProcesses, watchWindows } from './support/renderers.ts';
 
@@ -36,6 +37,16 @@ async function replacementOf(program: Program, old: Page, role: 'console' | 'out
     return fresh !== old;
   }, { timeout: 30_000 }).toBe(true);
   return fresh as unknown as Page;
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function killIfThere(pid: number): void {
+  try {
+    process.kill(pid, 'SIGKILL');
+  } catch {
+    // Gone already.
+  }
 }
 
 const pageCommand = (page: Page, command: unknown) =>
@@ -281,32 +292,45 @@ describe('the program end to end', () => {
     const program = start(undefined, { DVL_PROVIDER: 'off' });
     try {
       const pages = await program.pages(30_000);
+      const firstOpenedBy = Date.now();
       await program.waitFor<RuntimeStatus>('runtime', (r) => r.output.open && r.output.metrics !== null);
+      // The first loss comes 10 s after the first window opened, so it is replaced at once and the wait
+      // the pace owes is the second loss's alone.
+      await delay(Math.max(0, firstOpenedBy + REPLACE_MIN_MS - Date.now()));
       const first = await rendererOf(program, pages.output);
       const others = rendererProcesses(program);
       process.kill(first, 'SIGKILL');
-      const second = await replacementOf(program, pages.output, 'output');
-      const secondAt = Date.now();
-      await program.waitFor<RuntimeStatus>('runtime', (r) => r.output.open && r.output.metrics !== null, 30_000);
-      // The new page's renderer is one that was not there before: found among those at once.
+      await replacementOf(program, pages.output, 'output');
+      // The new window's renderers are killed as soon as its page is there, well within the 10 s after it
+      // opened: every renderer that was not there before the first kill is the new window's (or a spare
+      // one the browser keeps ready).
       const fresh = rendererProcesses(program).filter((pid) => !others.includes(pid));
-      process.kill(await rendererOf(program, second, fresh), 'SIGKILL');
+      expect(fresh.length).toBeGreaterThan(0);
+      for (const pid of fresh) killIfThere(pid);
       const killedAt = Date.now();
-      // A machine slow enough to take 10 s from the new window to its page's first report sees no wait.
-      const waits = killedAt - secondAt < 9000;
       // The next window may open 10 s after the last opening; until it is back, a loaded machine may take long.
       const samples = await watchWindows(program, 'output', killedAt, 60_000);
+      const log = readFileSync(await program.call<string>('logFile'), 'utf8');
+      const losses = [...log.matchAll(/^(\S+) INFO {2}\[renderer\] Replacing the LIVE Output after its renderer stopped\.$/gm)].map((m) => Date.parse(m[1]));
+      expect(losses).toHaveLength(2);
+      // The second window opened after the first loss: a second loss within 10 s of the first is within
+      // 10 s of that opening, so the program owes a wait. Told plainly when this run could not arrange it.
+      if (losses[1] - losses[0] >= REPLACE_MIN_MS - 1000) {
+        throw new Error(`The second loss reached the program ${losses[1] - losses[0]} ms after the first: too late for this run to see the pace.`);
+      }
+      const waits = [...log.matchAll(/INFO {2}\[renderer\] A new LIVE Output window opens in (\d+) s; at most one opens every 10 s\./g)].map((m) => Number(m[1]));
+      // At least what is left of the 10 s since the first loss, which came before the opening it counts from.
+      expect(waits).toHaveLength(1);
+      expect(waits[0]).toBeGreaterThanOrEqual(Math.ceil((REPLACE_MIN_MS - (losses[1] - losses[0])) / 1000));
+      expect(waits[0]).toBeLessThanOrEqual(REPLACE_MIN_MS / 1000);
       // The crashed page stays until the next window may open; once it has gone, nothing shows a crashed
       // page again: the new window is on its black placeholder, then on the scene. A page busy drawing may
       // be slow to answer; a crashed one says so.
       const crashedSeen = samples.findIndex((s) => s.shows.includes('crashed'));
       const clear = samples.findIndex((s, i) => i > crashedSeen && !s.shows.includes('crashed'));
-      if (waits) expect(crashedSeen).toBeGreaterThanOrEqual(0);
+      expect(crashedSeen).toBeGreaterThanOrEqual(0);
       expect(clear).toBeGreaterThan(crashedSeen);
       for (const sample of samples.slice(clear)) for (const shows of sample.shows) expect(['placeholder rgb(0, 0, 0)', 'loading', '/output.html', 'closed', 'no answer']).toContain(shows);
-      const log = readFileSync(await program.call<string>('logFile'), 'utf8');
-      expect(log.match(/INFO {2}\[renderer\] Replacing the LIVE Output after its renderer stopped\./g)).toHaveLength(2);
-      if (waits) expect(log).toMatch(/INFO {2}\[renderer\] A new LIVE Output window opens in \d+ s; at most one opens every 10 s\./);
     } finally {
       await program.stop();
     }

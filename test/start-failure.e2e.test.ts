@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { findBrowser } from '../src/host/browser-path.ts';
 import { startDisplay, type TestDisplay } from './host/display.ts';
 import { PROGRAM_ENTRY, startProgram, type Program } from './harness/index.ts';
+import { childEnv } from './support/child-env.ts';
 import { fullDisk, fullDiskUnavailable, type FullDisk } from './support/full-disk.ts';
 
 const roots: string[] = [];
@@ -109,7 +110,7 @@ describe('a start on a data folder whose disk is full', () => {
 
 /** The browser the program would find, for a stand-in to hand its launch to. */
 function realBrowser(): string {
-  const found = findBrowser({ platform: process.platform, env: process.env, isFile: (f) => statSync(f, { throwIfNoEntry: false })?.isFile() ?? false });
+  const found = findBrowser({ platform: process.platform, env: childEnv(), isFile: (f) => statSync(f, { throwIfNoEntry: false })?.isFile() ?? false });
   if (!found.ok) throw new Error(found.error);
   return found.path;
 }

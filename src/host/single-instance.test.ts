@@ -3,10 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import net from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SecondCopy } from './host.ts';
 import { spawn, spawnSync } from 'node:child_process';
 import { afterLook } from '../../test/support/after-look.ts';
+import { childEnv } from '../../test/support/child-env.ts';
 import { LockRace, type RoundResult } from '../../test/support/lock-race.ts';
 import { nobodyUser } from '../../test/support/other-user.ts';
 import { GUARD_STALE_MS } from './lock-guard.ts';
@@ -102,7 +104,7 @@ describe('InstanceLock', () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-lock-'));
     fs.mkdirSync(path.dirname(addressOf(folder)), { mode: 0o700 });
     const script = `require('net').createServer().listen(${JSON.stringify(addressOf(folder))}, () => console.log('LISTENING'))`;
-    const crashed = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'ignore'] });
+    const crashed = spawn(process.execPath, ['-e', script], { env: childEnv(), stdio: ['ignore', 'pipe', 'ignore'] });
     await new Promise((resolve) => crashed.stdout.once('data', resolve));
     crashed.kill('SIGKILL');
     await new Promise((resolve) => crashed.once('exit', resolve));
@@ -385,6 +387,14 @@ describe.runIf(process.platform === 'linux')('the lock past something in its way
 });
 
 describe('InstanceLock under a flood', () => {
+  /** Waits on the real clock, which `expect.poll` would move on the fake one. */
+  async function realWait(done: () => boolean, what: string): Promise<void> {
+    for (const until = Date.now() + 10_000; !done();) {
+      if (Date.now() > until) throw new Error(`Not seen within 10 s: ${what}.`);
+      await sleep(10);
+    }
+  }
+
   /** Opens a connection and reports how long it lived and whether the lock answered it. */
   function connection(address: string, send: (socket: net.Socket) => void): Promise<{ ms: number; answered: boolean }> {
     const started = Date.now();
@@ -400,17 +410,35 @@ describe('InstanceLock under a flood', () => {
     });
   }
 
-  it('closes a connection at its deadline however slowly it keeps sending', async () => {
+  it('closes a connection at its own deadline from its start, however slowly it keeps sending', async () => {
     const folder = `/tmp/dvl-${randomUUID()}`;
-    await lockFor(folder, [], 300).acquire(hello);
-    const trickle = await connection(addressOf(folder), (socket) => {
-      const timer = setInterval(() => socket.write('x'), 50);
-      socket.on('close', () => clearInterval(timer));
-    });
-    expect(trickle.answered).toBe(false);
-    // Closed at its deadline, not kept open by the bytes; a loaded machine may be late to close it.
-    expect(trickle.ms).toBeGreaterThanOrEqual(250);
-    expect(trickle.ms).toBeLessThan(3000);
+    // Far from the 2 s default, on the test's clock: which deadline closes the connection shows, however
+    // late a loaded machine runs it.
+    const deadlineMs = 300;
+    await lockFor(folder, [], deadlineMs).acquire(hello);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const socket = net.connect(addressOf(folder));
+    try {
+      let closed = false;
+      socket.on('close', () => (closed = true));
+      socket.on('error', () => {});
+      // The lock has taken the connection once its deadline is set.
+      await realWait(() => vi.getTimerCount() === 1, 'the lock took the connection');
+      // A byte every 50 ms up to just before the deadline, each read by the lock before the clock goes on.
+      for (let at = 0; at < deadlineMs - 1; at += 50) {
+        await new Promise((resolve) => socket.write('x', resolve));
+        for (let turn = 0; turn < 2; turn++) await new Promise((resolve) => setImmediate(resolve));
+        await vi.advanceTimersByTimeAsync(Math.min(50, deadlineMs - 1 - at));
+      }
+      expect(vi.getTimerCount()).toBe(1);
+      expect(closed).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(vi.getTimerCount()).toBe(0);
+      await realWait(() => closed, 'the connection closed');
+    } finally {
+      vi.useRealTimers();
+      socket.destroy();
+    }
   });
 
   it('closes a connection that sends more than one hello may hold, and serves no more than its limit at once', async () => {
@@ -437,7 +465,7 @@ const NOBODY = nobodyUser();
 /** Runs a script of Node as user nobody and gives what it printed. */
 function asNobody(script: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['-e', script], { uid: NOBODY!.uid, gid: NOBODY!.gid, cwd: '/', stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['-e', script], { uid: NOBODY!.uid, gid: NOBODY!.gid, cwd: '/', env: childEnv(), stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     child.stdout.setEncoding('utf8').on('data', (d: string) => (out += d));
     child.stderr.setEncoding('utf8').on('data', (d: string) => (out += d));

@@ -493,7 +493,7 @@ export class App {
     } else if (type === 'rendererError') {
       const message = Object.hasOwn(report, 'message') ? report.message : undefined;
       const tellHeld = (n: number) => this.log?.warn('renderer', `${n} more LIVE Output errors were not logged.`);
-      if (this.rendererErrors.pass(Date.now(), tellHeld)) this.log?.error('renderer', textOf(message).slice(0, RENDERER_MESSAGE_MAX));
+      if (this.rendererErrors.pass(Date.now(), tellHeld)) this.log?.error('renderer', errorText(message).slice(0, RENDERER_MESSAGE_MAX));
     }
   }
 
@@ -705,14 +705,5 @@ export class App {
       }
     }
     for (const [event, fn] of this.processHooks.splice(0)) process.off(event, fn);
-  }
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    return String(value);
-  } catch {
-    return '';
   }
 }

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { AUTOMATION_CALL, AUTOMATION_READY, AUTOMATION_REPLY, type AutomationReply } from '../../src/host/automation.ts';
 import { devToolsPortFile, profileFolder } from '../../src/host/data-folder.ts';
+import { childEnv } from '../support/child-env.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 
@@ -31,7 +32,7 @@ export const PROGRAM_ENTRY = path.join(PROJECT, 'dist', 'src', 'main', 'index.js
 
 export interface StartOptions {
   entry?: string;
-  /** Added to the harness's own environment. DVL_AUTOMATION is "1" unless given. */
+  /** The program's environment: the shell's without its DVL_ variables, then these. DVL_AUTOMATION is "1" unless given. */
   env?: Record<string, string | undefined>;
   /** An existing data folder (a second copy on the same folder); a fresh one otherwise. */
   dataFolder?: string;
@@ -250,10 +251,9 @@ export function startProgram(options: StartOptions = {}): Program {
   const ownsFolder = !options.dataFolder;
   const dataFolder = options.dataFolder ?? freshDataFolder();
   const nodeArgs = entry.endsWith('.ts') ? ['--import', path.join(PROJECT, 'test', 'harness', 'register-ts.mjs')] : [];
-  const env: Record<string, string | undefined> = { ...process.env, DVL_AUTOMATION: '1', DVL_USER_DATA_DIR: dataFolder, ...options.env };
   const child = spawn(process.execPath, [...nodeArgs, entry, ...(options.args ?? [])], {
     cwd: PROJECT,
-    env,
+    env: childEnv({ DVL_AUTOMATION: '1', DVL_USER_DATA_DIR: dataFolder, ...options.env }),
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   return new Program(child, dataFolder, ownsFolder, options.checkLeftovers ?? true);

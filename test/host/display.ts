@@ -2,6 +2,7 @@
 // (needed to close, minimise and resize windows the way a user does), and the X tools that play the user.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { promisify } from 'node:util';
+import { childEnv } from '../support/child-env.ts';
 
 const run = promisify(execFile);
 
@@ -16,6 +17,7 @@ export const SCREEN = { width: 2400, height: 1300 };
 
 export async function startDisplay(): Promise<TestDisplay> {
   const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${SCREEN.width}x${SCREEN.height}x24`, '-nolisten', 'tcp'], {
+    env: childEnv(),
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   });
   let errors = '';
@@ -34,7 +36,7 @@ export async function startDisplay(): Promise<TestDisplay> {
     xvfb.once('error', (error) => reject(new Error(`Xvfb could not be started (is the xvfb package installed?): ${error.message}`)));
   });
   const name = `:${number}`;
-  const env = { ...process.env, DISPLAY: name };
+  const env = childEnv({ DISPLAY: name });
   const openbox = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
   const children: ChildProcess[] = [openbox, xvfb];
   const stop = async () => {

@@ -10,6 +10,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { findBrowser } from '../../src/host/browser-path.ts';
 import type { CommandReply, OperatorCommand, OutputReport, StateSnapshot } from '../../src/shared/ipc.ts';
 import { PROJECT } from '../harness/index.ts';
+import { childEnv } from '../support/child-env.ts';
 
 export const BUILT_PAGES = path.join(PROJECT, 'dist', 'renderer');
 // Plain script text: it runs in the page before the page's own scripts, untouched by any transform.
@@ -57,7 +58,8 @@ export async function servePages(root = BUILT_PAGES): Promise<PageServer> {
 
 /** A headless Chromium that draws WebGL in software and plays sound without a gesture. */
 export async function launchBrowser(): Promise<Browser> {
-  const found = findBrowser({ platform: process.platform, env: process.env, isFile: (f) => fs.existsSync(f) && fs.statSync(f).isFile() });
+  // The browser the program would find: DVL_BROWSER in the shell is not the tests' to follow.
+  const found = findBrowser({ platform: process.platform, env: childEnv(), isFile: (f) => fs.existsSync(f) && fs.statSync(f).isFile() });
   if (!found.ok) throw new Error(found.error);
   const { chromium } = await import('playwright-core');
   return chromium.launch({

@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { childEnv } from './child-env.ts';
 
 const PROJECT = path.resolve(import.meta.dirname, '..', '..');
 const LOADER = path.join(PROJECT, 'test', 'harness', 'register-ts.mjs');
@@ -30,7 +31,7 @@ process.stdout.write(JSON.stringify(result ?? null));
 export function callInChild<T>(module: string, name: string, args: unknown[], timeoutMs = CALL_LIMIT_MS): Promise<T> {
   const node = [process.execPath, '--import', LOADER, '--input-type=module', '-e', SCRIPT, pathToFileURL(module).href, name, JSON.stringify(args)];
   // POSIX only, like the odd files these calls meet: the shell sets the cap, then becomes Node.
-  const child = spawn('/bin/sh', ['-c', `ulimit -v ${MEMORY_CAP_KIB} && exec "$0" "$@"`, ...node], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn('/bin/sh', ['-c', `ulimit -v ${MEMORY_CAP_KIB} && exec "$0" "$@"`, ...node], { env: childEnv(), stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   let err = '';
   let loaded = false;

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import ts from 'typescript';
 import { PROJECT } from '../harness/index.ts';
+import { childEnv } from './child-env.ts';
 
 // A copy: takes the lock at the given moment, prints its outcome, then "heard" for each later copy;
 // a primary keeps the lock until its standard input ends, then lets it go as a closing program does.
@@ -73,7 +74,7 @@ export class LockRace {
   }
 
   start(at = Date.now()): Copy {
-    const child = spawn(process.execPath, [this.script, this.moduleUrl, this.folder, String(at), String(this.answerMs ?? '')], { stdio: ['pipe', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, [this.script, this.moduleUrl, this.folder, String(at), String(this.answerMs ?? '')], { env: childEnv(), stdio: ['pipe', 'pipe', 'inherit'] });
     let lines = '';
     let onLine: (line: string) => void = () => {};
     child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {

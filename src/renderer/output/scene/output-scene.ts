@@ -80,8 +80,9 @@ export class OutputScene {
     try {
       this.frame(ticker.elapsedMS);
     } catch {
-      // Even the telling of a frame's error failed (a thrown value with no text form, a failing clock):
-      // dropped, since a throw out of here would stop the frame loop for good.
+      // `guarded` catches a frame's work, its drawing and the telling of their errors; what is left is the
+      // noting of a drawn frame, whose page clock may fail: dropped, since a throw out of here would stop
+      // the frame loop for good.
     }
   };
 
