@@ -1,5 +1,6 @@
-// Real starts of the built program on data folders it cannot make or write: each ends at once with code 1
-// and one plain sentence naming the folder, before any browser is launched; in the log too where one exists.
+// Real starts of the built program on data folders it cannot make or write, and with stand-in browsers that
+// fail it: each ends with code 1 and one plain sentence naming the folder or the browser's fault; in the
+// log too where one exists.
 import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -115,39 +116,88 @@ function realBrowser(): string {
   return found.path;
 }
 
-const windowCases: [string, { script: () => string; said: string }][] = [
+/** Whether the process still runs (a zombie has ended). */
+function running(pid: number): boolean {
+  try {
+    return !/^\S+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
+}
+
+// The start's own limit for the browser, shortened so that a browser that never answers is judged in seconds.
+const TEST_LIMIT_MS = 6000;
+
+type BrowserCase = {
+  /** The stand-in's shell text; "$pids" names a file it may add process ids to, checked gone at the end. */
+  script: () => string;
+  /** Every line on standard error, the start's sentence last. */
+  said: string[];
+};
+
+const browserCases: [string, BrowserCase][] = [
   ['a browser program that ends at once', {
     script: () => 'exit 3',
-    said: 'dravelin could not start: the Operator Console window could not be opened (the browser could not be started; details are in the log).',
+    said: ['dravelin could not start: the Operator Console window could not be opened (the browser could not be started; details are in the log).'],
+  }],
+  ['a browser program that ends 0.7 s in without answering', {
+    script: () => 'sleep 0.7\nexit 0',
+    said: ['dravelin could not start: the Operator Console window could not be opened (the browser could not be started; details are in the log).'],
+  }],
+  ['a browser that never answers', {
+    script: () => 'exec sleep 600',
+    said: [
+      `dravelin is still starting: the browser has not answered yet (${TEST_LIMIT_MS / 2000} s so far; it is given up to ${TEST_LIMIT_MS / 1000} s).`,
+      `dravelin could not start: the Operator Console window could not be opened (the browser did not answer within ${TEST_LIMIT_MS / 1000} s; details are in the log).`,
+    ],
   }],
   // The driver's launch (with its DevTools pipe) is the real browser; a later start asked for a window passes nothing on.
   ['a browser that opens the first window but never the second', {
     script: () => `for a in "$@"; do [ "$a" = --remote-debugging-pipe ] && exec '${realBrowser()}' "$@"; done\nexit 0`,
-    said: 'dravelin could not start: the LIVE Output window could not be opened (the browser did not show the window in time).',
+    said: ['dravelin could not start: the LIVE Output window could not be opened (the browser did not show the window in time).'],
+  }],
+  // The real browser, killed when the program asks it for the LIVE Output: it is gone mid-start, after its first window.
+  ['a browser killed while the LIVE Output opens', {
+    script: () => [
+      'for a in "$@"; do',
+      `  if [ "$a" = --remote-debugging-pipe ]; then '${realBrowser()}' "$@" & echo $! > "$0.browser"; echo $! >> "$pids"; wait; exit 0; fi`,
+      'done',
+      'kill -9 "$(cat "$0.browser")"',
+      'exit 0',
+    ].join('\n'),
+    said: ['dravelin could not start: the browser ended while the program was starting; details are in the log.'],
   }],
 ];
 
-describe.runIf(process.platform === 'linux')('a start whose window cannot be opened', () => {
+describe.runIf(process.platform === 'linux')('a start whose browser fails it', () => {
   let display: TestDisplay;
   beforeAll(async () => {
     display = await startDisplay();
   }, 30_000);
   afterAll(() => display?.stop());
 
-  it.each(windowCases)('%s: ends with code 1 and one sentence naming the window', async (_name, c) => {
+  it.each(browserCases)('%s: ends well within a minute with code 1 and one sentence naming the cause', async (_name, c) => {
     const root = mkdtempSync(path.join(os.tmpdir(), 'dvl-start-'));
     roots.push(root);
     const browser = path.join(root, 'browser');
-    writeFileSync(browser, `#!/bin/sh\n${c.script()}\n`);
+    const pids = path.join(root, 'pids');
+    writeFileSync(browser, `#!/bin/sh\npids='${pids}'\necho $$ >> "$pids"\n${c.script()}\n`);
     chmodSync(browser, 0o755);
     const folder = path.join(root, 'dravelin');
-    const program = startProgram({ entry: PROGRAM_ENTRY, dataFolder: folder, env: { ...display.env, DVL_PROVIDER: 'off', DVL_BROWSER: browser } });
-    const ended = await program.ended(50_000);
+    const program = startProgram({
+      entry: PROGRAM_ENTRY,
+      dataFolder: folder,
+      env: { ...display.env, DVL_PROVIDER: 'off', DVL_BROWSER: browser, DVL_TEST_BROWSER_LIMIT_MS: String(TEST_LIMIT_MS) },
+    });
+    const ended = await program.ended(45_000);
     expect(ended.code).toBe(1);
     expect(ended.leftovers).toEqual([]);
-    expect(program.stderr()).toBe(`${c.said}\n`);
+    expect(program.stderr()).toBe(c.said.map((line) => `${line}\n`).join(''));
     const logs = path.join(folder, 'logs');
     const log = readdirSync(logs).map((f) => readFileSync(path.join(logs, f), 'utf8')).join('');
-    expect(log).toContain(`ERROR [main] Fatal startup error. | ${c.said.replace('dravelin could not start: the', 'The')}\n`);
+    expect(log).toContain(`ERROR [main] Fatal startup error. | ${c.said.at(-1)!.replace('dravelin could not start: the', 'The')}\n`);
+    // Nothing the stand-in started outlives the program.
+    const started = readFileSync(pids, 'utf8').trim().split('\n').map(Number);
+    await expect.poll(() => started.filter(running), { timeout: 10_000 }).toEqual([]);
   }, 60_000);
 });

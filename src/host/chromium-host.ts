@@ -48,8 +48,19 @@ export interface ChromiumHostOptions {
   /** Quit on SIGINT, SIGTERM and SIGHUP (true unless told otherwise). */
   handleSignals?: boolean;
   appVersion?: string | null;
+  /** Only for tests, which cannot wait the whole limit: a shorter time for the browser's start, in ms. */
+  browserStartLimitMs?: number | null;
 }
 
+/**
+ * How long the browser has to start and show the first window: a slow machine's first start after boot
+ * takes some seconds, and a browser still silent after this will not answer.
+ */
+const BROWSER_START_LIMIT_MS = 45_000;
+/** When a start that still waits for the browser says so, that the operator does not look at a silent start. */
+const BROWSER_WAIT_NOTICE_MS = 10_000;
+const BROWSER_START_LIMIT_MIN_MS = 1000;
+const BROWSER_ENDED_OPENING = 'The browser ended while the window opened.';
 const WINDOW_OPEN_TIMEOUT_MS = 20_000;
 const CLOSE_TIMEOUT_MS = 10_000;
 const STATE_POLL_MS = 1000;
@@ -59,6 +70,11 @@ const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 /** A new window's page; `crashed` when its renderer died before the page was found; null when none came in time. */
 type OpenedPage = Page | 'crashed' | null;
+
+/** The browser's start passed its limit before the browser answered. */
+class BrowserSilent extends Error {
+  override name = 'BrowserSilent';
+}
 
 export function createChromiumHost(options: ChromiumHostOptions): DesktopHost {
   return new ChromiumHost(options);
@@ -99,6 +115,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   private nextWindowId = 1;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private quitting: Promise<void> | null = null;
+  private readonly startLimitMs: number;
   ending = false;
   private readonly onSignal = () => {
     void this.quit();
@@ -112,6 +129,9 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     this.devServer = options.devServer;
     this.env = options.env ?? process.env;
     this.opener = options.opener ?? new ShellOpener();
+    // A test may only shorten the limit.
+    const limit = options.browserStartLimitMs ?? BROWSER_START_LIMIT_MS;
+    this.startLimitMs = Math.min(BROWSER_START_LIMIT_MS, Math.max(BROWSER_START_LIMIT_MIN_MS, limit));
     this.events = new Listeners((event, error) => this.log.error(`A listener of the host event ${event} failed.`, error));
   }
 
@@ -269,8 +289,10 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     } catch (error) {
       this.watchdog?.unexpect(token);
       if (this.ending) return { ok: false, error: 'The program is closing.' };
-      this.log.error('The browser could not be started.', error);
-      return { ok: false, error: 'The browser could not be started; details are in the log.' };
+      if (await this.lostMidway()) return { ok: false, error: BROWSER_ENDED_OPENING };
+      const failed = launching && silent(error) ? `The browser did not answer within ${seconds(this.startLimitMs)} s` : 'The browser could not be started';
+      this.log.error(`${failed}.`, error);
+      return { ok: false, error: `${failed}; details are in the log.` };
     }
     if (this.ending) {
       // A quit came while the browser started or took the window: neither may stay behind.
@@ -293,6 +315,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       await window.placeAndSize();
     } catch (error) {
       this.watchdog?.unexpect(token);
+      if (await this.lostMidway()) return { ok: false, error: BROWSER_ENDED_OPENING };
       this.log.error('A new window could not be prepared.', error);
       await window.close();
       return { ok: false, error: 'The window could not be prepared; details are in the log.' };
@@ -300,7 +323,23 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     return { ok: true, window };
   }
 
+  /** The browser's start, from its launch to its first window, within the start limit; told when it is slow. */
   private async launch(spec: WindowSpec, address: string, token: string): Promise<OpenedPage> {
+    const deadline = Date.now() + this.startLimitMs;
+    const noticeMs = Math.min(BROWSER_WAIT_NOTICE_MS, this.startLimitMs / 2);
+    const notice = setTimeout(() => {
+      if (this.ending) return;
+      this.events.emit('start-waiting', `The browser has not answered yet (${seconds(noticeMs)} s so far; it is given up to ${seconds(this.startLimitMs)} s).`);
+    }, noticeMs);
+    notice.unref();
+    try {
+      return await this.launchWithin(spec, address, token, deadline);
+    } finally {
+      clearTimeout(notice);
+    }
+  }
+
+  private async launchWithin(spec: WindowSpec, address: string, token: string, deadline: number): Promise<OpenedPage> {
     const driver = this.driver as BrowserType;
     const args = [
       ...browserSwitches({
@@ -327,15 +366,17 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
+      timeout: this.startLimitMs,
     });
     this.context = context;
     if (this.ending) return null;
     this.browserVersion = context.browser()?.version() ?? null;
     context.on('close', () => this.browserGone());
-    await context.route('**/*', (route) => this.onRoute(route));
+    // A browser that answered its launch may still hang on the next questions; the limit holds for them too.
+    await byDeadline(context.route('**/*', (route) => this.onRoute(route)), deadline);
     const browser = context.browser();
     if (browser) {
-      const session = await browser.newBrowserCDPSession();
+      const session = await byDeadline(browser.newBrowserCDPSession(), deadline);
       this.browserSession = session;
       session.on('Target.targetDestroyed', ({ targetId }: { targetId: string }) => {
         this.targetsEnded.add(targetId);
@@ -347,9 +388,9 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
         (targetId, reason, exitCode) => this.rendererGone(targetId, reason, exitCode),
       );
       this.watchdog.expect(token);
-      await this.watchdog.start();
+      await byDeadline(this.watchdog.start(), deadline);
     }
-    return this.pageWithToken(token, WINDOW_OPEN_TIMEOUT_MS);
+    return this.pageWithToken(token, Math.max(0, Math.min(WINDOW_OPEN_TIMEOUT_MS, deadline - Date.now())));
   }
 
   /** A second app window in the running browser: the browser started again on the same profile passes it on. */
@@ -479,12 +520,26 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   }
 
   private browserGone(): void {
-    if (!this.ending && this.context && !this.closedByUser()) this.tellBrowserLost();
+    const lost = !this.ending && this.context !== null && !this.closedByUser();
     this.context = null;
     this.watchdog?.dispose();
     this.watchdog = null;
     this.browserSession = null;
+    // Told with the browser already forgotten, so a quit that the news starts does not ask it again.
+    if (lost) this.tellBrowserLost();
     for (const window of [...this.byPage.values()]) window.markClosed();
+  }
+
+  /**
+   * A step of a window's opening failed: when the browser itself went (its own news can come a moment
+   * after the failure it caused), its end is told now, first, as the cause.
+   */
+  private async lostMidway(): Promise<boolean> {
+    const context = this.context;
+    if (!context || this.ending) return false;
+    const gone = this.browserSession ? !(await this.browserAnswers()) : context.browser()?.isConnected() === false;
+    if (gone) this.browserGone();
+    return gone;
   }
 
   private tellBrowserLost(): void {
@@ -544,6 +599,32 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     this.events.emit('quit');
     this.events.clear();
   }
+}
+
+/** The promise's value, or a `BrowserSilent` failure once the deadline (wall-clock ms) has passed. */
+async function byDeadline<T>(promise: Promise<T>, deadline: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // What comes after the deadline has no one to hear it.
+  promise.catch(() => {});
+  try {
+    return await Promise.race([
+      promise,
+      new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => reject(new BrowserSilent('The browser did not answer in time.')), Math.max(0, deadline - Date.now()));
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The browser gave no answer before its limit: the driver's own launch limit, or the start's deadline after it. */
+function silent(error: unknown): boolean {
+  return error instanceof BrowserSilent || (error instanceof Error && error.name === 'TimeoutError');
+}
+
+function seconds(ms: number): number {
+  return Math.round(ms / 1000);
 }
 
 /** Waits for the promise, but no longer than `ms`. */

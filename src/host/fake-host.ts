@@ -309,6 +309,11 @@ export class FakeHost implements DesktopHost {
     this.events.emit('second-copy', info);
   }
 
+  /** The host's start has waited long for its browser, and says so. */
+  startWaits(sentence: string): void {
+    this.events.emit('start-waiting', sentence);
+  }
+
   /** The browser ended by itself: told, then every window closes, as in the real host. */
   browserDied(): void {
     this.events.emit('host-lost');

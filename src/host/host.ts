@@ -113,6 +113,8 @@ export interface HostEvents {
   /** Runs once, at the start of the first quit. */
   'before-quit': () => void | Promise<void>;
   'window-all-closed': () => void;
+  /** The host's start still waits for the browser; told once per wait, in a sentence for the operator. */
+  'start-waiting': (sentence: string) => void;
   /** What shows the windows ended when nobody asked it to (the browser crashed or was killed); its windows close next. */
   'host-lost': () => void;
   /** Everything of the host has ended. */

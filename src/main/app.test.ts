@@ -18,7 +18,8 @@ afterEach(() => {
   for (const f of folders.splice(0)) rmSync(f, { recursive: true, force: true });
 });
 
-async function boot(env: Record<string, string> = {}, hostOptions: ConstructorParameters<typeof FakeHost>[0] = {}) {
+/** `load: false` leaves both pages unloaded, for the test to load them. */
+async function boot(env: Record<string, string> = {}, hostOptions: ConstructorParameters<typeof FakeHost>[0] = {}, { load = true } = {}) {
   const dataFolder = hostOptions.dataFolder ?? mkdtempSync(join(tmpdir(), 'dvl-app-'));
   folders.push(dataFolder);
   const automation = env.DVL_AUTOMATION === '1';
@@ -29,8 +30,10 @@ async function boot(env: Record<string, string> = {}, hostOptions: ConstructorPa
   apps.push(app);
   await app.load();
   const [consoleWin, outputWin] = host.windows() as FakeWindow[];
-  consoleWin?.finishLoad();
-  outputWin?.finishLoad();
+  if (load) {
+    consoleWin?.finishLoad();
+    outputWin?.finishLoad();
+  }
   const logText = () => {
     const dir = join(dataFolder, 'logs');
     return readdirSync(dir).map((f) => readFileSync(join(dir, f), 'utf8')).join('');
@@ -61,16 +64,46 @@ describe('boot and the two windows', () => {
     expect(t.logText()).toContain('INFO  [persistence] Removed 2 temporary files left by an interrupted save.');
   });
 
-  it('a browser that ends by itself ends the run as an error, and the next start reads it as unclean', async () => {
+  it('a browser that ends by itself once both windows are up ends the run as an error, said on standard error; the next start reads it as unclean', async () => {
     const t = await boot();
+    t.outputWin.pageSend('dvl:report', { type: 'metrics', metrics: { fps: 30 } });
     t.host.browserDied();
     await new Promise((r) => setTimeout(r, 10));
     expect(t.host.quitRuns()).toBe(1);
     expect(t.app.exitCode).toBe(1);
+    expect(t.stderr).toEqual(['dravelin stopped: the browser ended while the program was running; details are in the log.']);
     expect(t.logText()).toContain('ERROR [app] Shut down because the browser ended unexpectedly.');
     expect(t.logText()).not.toContain('Clean shutdown.');
+    expect(t.logText()).not.toContain('Fatal startup error.');
     const next = await boot({}, { dataFolder: t.dataFolder });
     expect(next.logText()).toContain('(previous shutdown: unclean).');
+  });
+
+  // Until both windows have come up the program is starting, whatever boot has done.
+  it.each([
+    ['both pages loaded, before the LIVE Output reports', 'loaded'],
+    ['the LIVE Output reporting, before the console loaded', 'output-up'],
+  ] as const)('a browser that ends by itself with %s fails the start with one sentence, the quit after it', async (_name, when) => {
+    const t = await boot({}, {}, { load: false });
+    if (when === 'output-up') t.outputWin.pageSend('dvl:report', { type: 'metrics', metrics: { fps: 30 } });
+    else {
+      t.consoleWin.finishLoad();
+      t.outputWin.finishLoad();
+    }
+    t.host.browserDied();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(t.stderr).toEqual(['dravelin could not start: the browser ended while the program was starting; details are in the log.']);
+    expect(t.app.exitCode).toBe(1);
+    expect(t.host.quitRuns()).toBe(1);
+    expect(t.logText()).toMatch(/ERROR \[main\] Fatal startup error\. \| The browser ended while the program was starting; details are in the log\.\n.*ERROR \[app\] Shut down because the browser ended unexpectedly\.\n$/);
+  });
+
+  it('a host still waiting for its browser is told on standard error and in the log, and the start goes on', async () => {
+    const t = await boot();
+    t.host.startWaits('The browser has not answered yet (10 s so far; it is given up to 45 s).');
+    expect(t.stderr).toEqual(['dravelin is still starting: the browser has not answered yet (10 s so far; it is given up to 45 s).']);
+    expect(t.logText()).toContain('WARN  [main] The browser has not answered yet (10 s so far; it is given up to 45 s).\n');
+    expect(t.host.quitRuns()).toBe(0);
   });
 
   it('a second copy quits at once and leaves no trace', async () => {

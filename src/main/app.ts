@@ -24,7 +24,7 @@ import { CrashReplacer, type ReplacementPlace, type WindowLoss } from './crash-r
 import { OutputMetricsWatch } from './output-metrics.ts';
 import { RuntimeScheduler } from './runtime-scheduler.ts';
 import { openDataFolder } from './data-folder.ts';
-import { folderFailure, StartFailure, startFailureLine, windowFailure } from './start-failure.ts';
+import { browserEndedFailure, browserEndedLine, folderFailure, StartFailure, startFailureLine, startWaitLine, windowFailure } from './start-failure.ts';
 import { Simulator } from './simulator/simulator.ts';
 import { OUTPUT_DEFAULT_HEIGHT, OUTPUT_DEFAULT_WIDTH, outputPosition, pageSource, windowSpec } from './windows.ts';
 
@@ -83,6 +83,8 @@ export class App {
   /** The browser ended when nobody asked: the run ends, and not cleanly. */
   private hostLost = false;
   private lockUnanswered = false;
+  /** The windows that have come up once (the console's page loaded, the LIVE Output's scene reporting): until both have, the program is starting. */
+  private readonly windowsUp = new Set<WindowRole>();
   private processHooks: Array<[string, (...a: unknown[]) => void]> = [];
   readonly runCommand: (value: unknown) => ReturnType<ReturnType<typeof createCommandRunner>>;
 
@@ -193,6 +195,14 @@ export class App {
     this.unsubscribe.push(
       this.host.on('host-lost', () => {
         this.hostLost = true;
+        // Said now: the windows it took would fail next, and blame themselves.
+        if (this.starting()) void this.failStart(browserEndedFailure());
+        // The console went with it: standard error is the one place left to say why the program ends.
+        else if (!this.bootFailed && !this.shuttingDown) this.stderr(browserEndedLine());
+      }),
+      this.host.on('start-waiting', (sentence) => {
+        this.stderr(startWaitLine(sentence));
+        this.log?.warn('main', sentence);
       }),
       this.host.on('second-copy', () => {
         this.bringConsoleForward().catch((err) => this.log?.error('main', 'The Operator Console could not be brought to the front.', err));
@@ -290,11 +300,21 @@ export class App {
     } catch (err) {
       // A quit that arrived while boot waited on the host is no start-up failure.
       if (this.shuttingDown) return;
-      this.bootFailed = true;
-      this.stderr(err instanceof StartFailure ? startFailureLine(err) : `[main] fatal startup error ${errorText(err)}`);
-      this.log?.error('main', 'Fatal startup error.', err);
-      await this.host.quit();
+      await this.failStart(err);
     }
+  }
+
+  /** From the run's first log line until both windows have come up, unless the start failed or a quit came. */
+  private starting(): boolean {
+    return this.session !== null && this.windowsUp.size < 2 && !this.bootFailed && !this.shuttingDown;
+  }
+
+  /** The one sentence a failed start ends with, then the quit. */
+  private async failStart(err: unknown): Promise<void> {
+    this.bootFailed = true;
+    this.stderr(err instanceof StartFailure ? startFailureLine(err) : `[main] fatal startup error ${errorText(err)}`);
+    this.log?.error('main', 'Fatal startup error.', err);
+    await this.host.quit();
   }
 
   private hookProcess(): void {
@@ -482,6 +502,7 @@ export class App {
     const type = Object.hasOwn(report, 'type') ? report.type : undefined;
     if (type === 'metrics') {
       this.outputReported = true;
+      this.windowsUp.add('output');
       const metrics = Object.hasOwn(report, 'metrics') && report.metrics !== undefined ? report.metrics : null;
       // Kept as sent, but within reason: it goes out again with every runtime status.
       if ((JSON.stringify(metrics) ?? '').length <= MAX_METRICS_CHARS) {
@@ -517,6 +538,7 @@ export class App {
   }
 
   private onPageLoaded(win: HostWindow): void {
+    if (this.senderRole(win) === 'console') this.windowsUp.add('console');
     if (!this.engine || !this.configStore || !win.live()) return;
     win.push(IPC.config, this.configStore.get());
     win.push(IPC.state, this.engine.state);

@@ -23,7 +23,7 @@ describe('readRunSettings', () => {
     const s = readRunSettings({ XDG_CONFIG_HOME: '/home/u/.config' }, '/work', 'linux');
     expect(s).toEqual({
       dataFolder: join('/home/u/.config', 'dravelin'), tikfinityUrl: TIKFINITY_DEFAULT_URL,
-      providerOff: false, devServer: '', automation: false, fontSet: '',
+      providerOff: false, devServer: '', automation: false, fontSet: '', browserStartLimitMs: null,
     });
   });
 
@@ -37,6 +37,9 @@ describe('readRunSettings', () => {
     [{ DVL_FONT_SET: 'existing' }, { fontSet: '' }],
     [{ DVL_FONT_SET: 'existing', DVL_AUTOMATION: '1' }, { fontSet: 'existing', automation: true }],
     [{ DVL_FONT_SET: 'existing', DVL_AUTOMATION: '1', DVL_DEV_SERVER: 'http://localhost:5173' }, { fontSet: '' }],
+    [{ DVL_TEST_BROWSER_LIMIT_MS: '5000' }, { browserStartLimitMs: null }],
+    [{ DVL_TEST_BROWSER_LIMIT_MS: '5000', DVL_AUTOMATION: '1' }, { browserStartLimitMs: 5000 }],
+    [{ DVL_TEST_BROWSER_LIMIT_MS: '5 s', DVL_AUTOMATION: '1' }, { browserStartLimitMs: null }],
   ])('%j gives %j', (env, want) => {
     expect(readRunSettings({ XDG_CONFIG_HOME: '/x', ...env }, '/work', 'linux')).toMatchObject(want);
   });

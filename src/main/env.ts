@@ -12,6 +12,8 @@ export interface RunSettings {
   automation: boolean;
   /** Font set for the LIVE Output's `fonts` parameter; empty when not given. */
   fontSet: string;
+  /** Tests only (automation mode): a shorter time for the browser's start, in ms; null for the host's own. */
+  browserStartLimitMs: number | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -41,5 +43,6 @@ export function readRunSettings(env: Env, cwd: string = process.cwd(), platform:
     automation,
     // Honoured only in automation mode with the pages loaded from the program's own files.
     fontSet: automation && devServer === '' ? env.DVL_FONT_SET ?? '' : '',
+    browserStartLimitMs: automation && /^[1-9]\d{0,5}$/.test(env.DVL_TEST_BROWSER_LIMIT_MS ?? '') ? Number(env.DVL_TEST_BROWSER_LIMIT_MS) : null,
   };
 }

@@ -28,6 +28,7 @@ const host = createChromiumHost({
   soundWithoutGesture: true,
   shaderDiskCache: !run.automation,
   appVersion: version,
+  browserStartLimitMs: run.browserStartLimitMs,
   log: {
     info: (m, d) => hostLog('info', m, d),
     warn: (m, d) => hostLog('warn', m, d),

@@ -1,4 +1,6 @@
-// A start that cannot go on, told in one plain sentence: what could not be done, and to which folder.
+// What the program says on standard error about its own start and end: a start that cannot go on, in one
+// plain sentence (what could not be done, and to which folder); a start that is slow, while it waits; a
+// run whose browser ended.
 import { fsReason } from '../host/fs-reason.ts';
 import { BRANDING } from '../shared/themes.ts';
 
@@ -16,6 +18,21 @@ function continued(sentence: string): string {
 /** The line a failed start writes to standard error. */
 export function startFailureLine(failure: StartFailure): string {
   return `${BRANDING.technicalId} could not start: ${continued(failure.message)}`;
+}
+
+/** The line a start that still waits for something writes to standard error. */
+export function startWaitLine(sentence: string): string {
+  return `${BRANDING.technicalId} is still starting: ${continued(sentence)}`;
+}
+
+/** The browser went before both windows showed their pages: the start cannot go on without it. */
+export function browserEndedFailure(): StartFailure {
+  return new StartFailure('The browser ended while the program was starting; details are in the log.');
+}
+
+/** The line a run whose browser ended by itself writes to standard error: its windows went with the browser. */
+export function browserEndedLine(): string {
+  return `${BRANDING.technicalId} stopped: the browser ended while the program was running; details are in the log.`;
 }
 
 /** "The LIVE Output window could not be opened (…)." with the host's sentence as the reason. */
