@@ -104,10 +104,10 @@ let opened: OpenedPage;
 
 /** Pushes the case's settings and state, waits for the overlay to say what is expected and for its pop to settle. */
 /** With `quiet`, waits for the reactions' confetti and sparks to die out, so only the overlay is probed. */
-async function show(c: phases.PhaseCase, hud: HudDebug, quiet = false): Promise<Picture> {
-  await push(opened.page, 'config', c.config);
-  await push(opened.page, 'state', c.state);
-  await opened.page.waitForFunction(
+async function show(c: phases.PhaseCase, hud: HudDebug, quiet = false, page = opened.page): Promise<Picture> {
+  await push(page, 'config', c.config);
+  await push(page, 'state', c.state);
+  await page.waitForFunction(
     (want) => JSON.stringify((window as unknown as { __dvlGame: { metrics(): SceneMetrics } }).__dvlGame.metrics().hud) === want,
     JSON.stringify(hud),
     { timeout: 20_000 },
@@ -115,17 +115,17 @@ async function show(c: phases.PhaseCase, hud: HudDebug, quiet = false): Promise<
   // The banner pops in over 0.45 s of the overlay's clock, which runs on real time; a frame drawn in
   // software with the whole scene can take a third of a second, so give it a few, and one frame more
   // after them however slowly a loaded machine draws.
-  await opened.page.waitForTimeout(1500);
-  await opened.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   if (quiet) {
-    await opened.page.waitForFunction(
+    await page.waitForFunction(
       () => (window as unknown as { __dvlGame: { metrics(): SceneMetrics } }).__dvlGame.metrics().effects === 0,
       null,
       { timeout: 20_000 },
     );
   }
-  expect(await hudOf(opened.page)).toEqual(hud);
-  return picture(opened.page);
+  expect(await hudOf(page)).toEqual(hud);
+  return picture(page);
 }
 
 interface Layer {
@@ -301,5 +301,39 @@ describe('texts that could overflow keep their boxes', () => {
     const pic = await show(phases.longWords(), hud('WAITING FOR PLAYERS', 'WAITING'));
     expect(count(pic, CARD_A_WORD, WHITE, 20)).toBeGreaterThan(500);
     expect(count(pic, CARD_GAP, WHITE, 20)).toBeLessThan(20);
+  }, 40_000);
+});
+
+describe("the overlay while the theme's art fails to load", () => {
+  // No stage ever comes: the overlay is drawn over the empty background.
+  let failing: OpenedPage;
+
+  beforeAll(async () => {
+    failing = await openPage(browser, server.origin, 'output.html', {
+      bridge: { snapshot: phases.lobby() },
+      waitForGlobal: '__dvlGame',
+      beforeLoad: (page) => page.route('**/assets/arena/floor-a.webp', (route) => route.fulfill({ status: 500 })),
+    });
+    await failing.page.waitForFunction(
+      () => (window as unknown as { __fakeBridge: { reports: { type: string }[] } }).__fakeBridge.reports.some((r) => r.type === 'rendererError'),
+      null,
+      { timeout: 30_000 },
+    );
+  }, 60_000);
+
+  afterAll(async () => {
+    await failing?.close();
+  });
+
+  it.each([
+    ['the GET READY banner', phases.lobby, hud('GET READY!'), (pic: Picture) => count(pic, BANNER_EDGE, GOLD), 300],
+    ['the countdown digit', phases.countdown, hud(null), (pic: Picture) => count(pic, DIGIT, WHITE, 20), 1500],
+    ['the PAUSED badge', phases.paused, hud(null), (pic: Picture) => count(pic, PAUSED_BADGE, GOLD), 800],
+    ['the SIMULATION badge', phases.simulation, hud(null, 'TIME', true), (pic: Picture) => count(pic, SIM_BADGE, SIM_ORANGE, 50), 200],
+    ["a round's result in the winner's colour", () => phases.roundEnd(), hud('BOYS WIN!'), (pic: Picture) => count(pic, BANNER_EDGE, a.light), 300],
+  ] as const)('shows %s', async (_name, make, want, drawn, least) => {
+    const pic = await show(make(), want, false, failing.page);
+    expect(drawn(pic)).toBeGreaterThan(least);
+    expect((await failing.page.evaluate(() => (window as unknown as { __dvlGame: { metrics(): SceneMetrics } }).__dvlGame.metrics())).themeLoaded).toBeNull();
   }, 40_000);
 });

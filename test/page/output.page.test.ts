@@ -2,9 +2,12 @@
 // picture, the art of each theme, and the failures it must live through.
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BattleState } from '../../src/shared/engine.ts';
 import type { OutputReport } from '../../src/shared/ipc.ts';
+import { themeById } from '../../src/shared/themes.ts';
+import { comment, config, gift, Rig } from '../support/engine-kit.ts';
 import { holdClock, launchBrowser, openPage, push, reports, servePages, type OpenedPage, type PageServer } from './pages.ts';
-import { configFor, sceneMetrics, sleep, snapshotPicture, stateFor, waitForTheme, type Picture } from './output-kit.ts';
+import { configFor, sceneMetrics, sleep, snapshotPicture, stateFor, T0, waitForTheme, type Picture } from './output-kit.ts';
 
 let server: PageServer;
 let browser: Browser;
@@ -36,6 +39,17 @@ const metricReports = async (page: Page) =>
 const errorReports = async (page: Page) =>
   (await reports(page)).filter((r): r is Extract<OutputReport, { type: 'rendererError' }> => r.type === 'rendererError').map((r) => r.message);
 const themeFailures = (p: OpenedPage) => p.consoleLines.filter((l) => l.includes('[output] theme failed to load')).length;
+const lastReportedErrors = async (page: Page) => (await metricReports(page)).at(-1)?.metrics.rendererErrors;
+
+/**
+ * Pushes the state again and again until `done` holds: a failed theme load is tried again only with a
+ * push after the page's hold of a few seconds, counted from when the failure ended on a busy machine.
+ */
+const pushUntil = (page: Page, state: BattleState, done: () => boolean | Promise<boolean>, timeout = 20_000) =>
+  expect.poll(async () => {
+    await push(page, 'state', state);
+    return done();
+  }, { timeout, interval: 250 }).toBe(true);
 
 describe('the LIVE Output page', () => {
   it('without a bridge draws the static scene in the clear colour, sets __dvlGame and never reports', async () => {
@@ -149,7 +163,7 @@ describe('the LIVE Output page', () => {
     }
   });
 
-  it('after a missing picture keeps its stage, writes one line, tries again only after a few seconds and loads once the picture is back', async () => {
+  it('after a missing picture keeps its stage, tells it once to the console and the run log, tries again only after a few seconds and loads once the picture is back', async () => {
     let requests = 0;
     let firstAt = 0;
     let missing = true;
@@ -172,21 +186,19 @@ describe('the LIVE Output page', () => {
       expect(requests).toBe(1);
       // the pictures of the failed load that did arrive were released
       await expect.poll(() => sceneMetrics(p.page)).toMatchObject({ themeLoaded: 'boys-vs-girls', textureSources: 12 });
-      // The 5 s run from when the failed load ended, which on a busy machine is well after its first
-      // request, so the stage is asked again until it tries.
-      const askUntil = (done: () => boolean | Promise<boolean>) =>
-        expect.poll(async () => {
-          await push(p.page, 'state', stateFor('santa-vs-frost'));
-          return done();
-        }, { timeout: 15_000, interval: 250 }).toBe(true);
+      const told = 'LIVE Output: the art of santa-vs-frost could not be loaded (could not load ./assets/village/floor-a.webp); the stage of boys-vs-girls stays until it loads.';
+      expect(await errorReports(p.page)).toEqual([told]);
+      const askUntil = (done: () => boolean | Promise<boolean>) => pushUntil(p.page, stateFor('santa-vs-frost'), done);
       await sleep(firstAt + 5600 - Date.now());
       await askUntil(() => requests === 2);
+      // the second failure of the run is neither written nor told again
       expect(themeFailures(p)).toBe(1);
       missing = false;
       await sleep(5600);
       await askUntil(async () => (await sceneMetrics(p.page)).themeLoaded === 'santa-vs-frost');
       expect((await sceneMetrics(p.page)).textureSources).toBe(12);
-      expect(await errorReports(p.page)).toEqual([]);
+      expect(await errorReports(p.page)).toEqual([told]);
+      await expect.poll(() => lastReportedErrors(p.page), { timeout: 10_000 }).toBe(1);
     } finally {
       await p.close();
     }
@@ -386,15 +398,22 @@ describe('the LIVE Output page', () => {
     // there, and which points are white ink in the two scores and the timer.
     interface FrameInk {
       overlay: boolean;
+      /** How many of the points are ink. */
+      inked: number;
       /** Kept for the first frames with the overlay. */
       ink?: string;
     }
     const INK_BOX = { y: 372, h: 82 };
     const INK_SPANS = [[130, 330], [460, 620], [750, 950]] as const;
-    /** Inside each score panel, clear of its writing: the side's dark colour. */
-    const PANEL_POINTS = [[60, 440, [0x17, 0x3f, 0x9e]], [1020, 440, [0xa3, 0x19, 0x5f]]] as const;
+    type PanelPoint = readonly [x: number, y: number, rgb: readonly number[]];
+    /** Inside each score panel, clear of its writing: the side's dark colour in the theme. */
+    const panelPoints = (themeId: string): PanelPoint[] => {
+      const rgb = (c: number) => [(c >> 16) & 0xff, (c >> 8) & 0xff, c & 0xff];
+      const { a, b } = themeById(themeId)!.sides;
+      return [[60, 440, rgb(a.dark)], [1020, 440, rgb(b.dark)]];
+    };
 
-    function watchFrames({ box, spans, panels }: { box: typeof INK_BOX; spans: typeof INK_SPANS; panels: typeof PANEL_POINTS }): void {
+    function watchFrames({ box, spans, panels }: { box: typeof INK_BOX; spans: typeof INK_SPANS; panels: PanelPoint[] }): void {
       const w = window as unknown as { __frameInk: FrameInk[]; __latestInk: string };
       const frames: FrameInk[] = (w.__frameInk = []);
       let inked = 0;
@@ -428,7 +447,8 @@ describe('the LIVE Output page', () => {
           }
         }
         const overlay = panels.every(([x, y, rgb]) => rgb.every((c, k) => Math.abs(px[at(x, y) + k] - c) <= 16));
-        if (frames.length < 5000) frames.push(overlay && inked++ < 60 ? { overlay, ink } : { overlay });
+        const points = ink.split('1').length - 1;
+        if (frames.length < 5000) frames.push(overlay && inked++ < 60 ? { overlay, inked: points, ink } : { overlay, inked: points });
         w.__latestInk = ink;
       };
       // Each frame is handed 17 ms since the last, as on a machine that keeps up, however slow this one is.
@@ -453,6 +473,29 @@ describe('the LIVE Output page', () => {
       return differ / Math.max(1, inked);
     };
 
+    const framesSeen = (page: Page) => page.evaluate(() => {
+      const w = window as unknown as { __frameInk: FrameInk[]; __latestInk: string };
+      return { frames: w.__frameInk, settled: w.__latestInk };
+    });
+    const overlayFrames = (page: Page, atLeast: number) =>
+      page.waitForFunction((n) => (window as unknown as { __frameInk: FrameInk[] }).__frameInk.filter((f) => f.overlay).length >= n, atLeast, { timeout: 30_000 });
+
+    /**
+     * No frame draws any of the overlay (no 0, no "1:30") before the pushed state is in hand; from its
+     * first frame with the overlay on, every frame has it and reads as the settled picture.
+     */
+    function expectStateFromFirstFrame(frames: FrameInk[], settled: string): void {
+      expect(settled.split('1').length - 1).toBeGreaterThan(500);
+      const first = frames.findIndex((f) => f.overlay);
+      // frames came before the snapshot's answer, and none of them had any of the overlay
+      expect(first).toBeGreaterThan(0);
+      expect(frames.slice(0, first).every((f) => f.inked === 0)).toBe(true);
+      expect(frames.slice(first).every((f) => f.overlay)).toBe(true);
+      const misses = frames.slice(first).flatMap((f) => (f.ink === undefined ? [] : [inkMiss(f.ink, settled)]));
+      expect(misses.length).toBeGreaterThanOrEqual(5);
+      expect(Math.max(...misses)).toBeLessThan(0.1);
+    }
+
     it('shows no overlay until the pushed match is in hand, and that match in its first frame with one', async () => {
       const base = stateFor('boys-vs-girls');
       const match = {
@@ -469,28 +512,87 @@ describe('the LIVE Output page', () => {
       const p = await openPage(browser, server.origin, 'output.html', {
         bridge: { snapshot: { state: match, config: configFor('boys-vs-girls') }, snapshotDelayMs: 1500 },
         waitForGlobal: '__dvlGame',
-        beforeLoad: (page) => page.addInitScript(watchFrames, { box: INK_BOX, spans: INK_SPANS, panels: PANEL_POINTS }),
+        beforeLoad: (page) => page.addInitScript(watchFrames, { box: INK_BOX, spans: INK_SPANS, panels: panelPoints('boys-vs-girls') }),
       });
       try {
         await waitForTheme(p.page, 'boys-vs-girls');
         // a few frames with the overlay, however slowly this machine draws them
-        await p.page.waitForFunction(() => (window as unknown as { __frameInk: FrameInk[] }).__frameInk.filter((f) => f.overlay).length >= 5, null, { timeout: 30_000 });
-        const { frames, settled } = await p.page.evaluate(() => {
-          const w = window as unknown as { __frameInk: FrameInk[]; __latestInk: string };
-          return { frames: w.__frameInk, settled: w.__latestInk };
-        });
-        expect(settled.split('1').length - 1).toBeGreaterThan(500);
-        const first = frames.findIndex((f) => f.overlay);
-        // frames came before the snapshot's answer, and none of them had any of the overlay
-        expect(first).toBeGreaterThan(0);
-        expect(frames.slice(first).every((f) => f.overlay)).toBe(true);
-        const misses = frames.slice(first).flatMap((f) => (f.ink === undefined ? [] : [inkMiss(f.ink, settled)]));
-        expect(misses.length).toBeGreaterThanOrEqual(5);
-        expect(Math.max(...misses)).toBeLessThan(0.1);
+        await overlayFrames(p.page, 5);
+        const { frames, settled } = await framesSeen(p.page);
+        expectStateFromFirstFrame(frames, settled);
       } finally {
         await p.close();
       }
     });
+
+    /** A running match of the theme whose feed and boosts hold what a stage would react to. */
+    function heldMatch(themeId: string): BattleState {
+      const rig = new Rig(config({ themeId }), T0);
+      const { a, b } = themeById(themeId)!.sides;
+      rig.toBattle();
+      rig.ingest(comment(a.keywords[0], { key: 'v1', name: 'Kim' }));
+      rig.ingest(comment(b.keywords[0], { key: 'v2', name: 'Lea' }));
+      rig.ingest(gift(3, { key: 'v2', name: 'Lea', coins: 5, streakable: false }));
+      rig.run(1000);
+      // no momentum, so nothing of the overlay wobbles between frames
+      return { ...structuredClone(rig.s), momentum: { a: 0, b: 0 } };
+    }
+
+    it("shows the pushed match in its theme's colours while the theme's art fails to load, and the stage under it once the art comes", async () => {
+      // Not the overlay's first theme, so its colours can only come from the pushed state.
+      const themeId = 'santa-vs-frost';
+      const match = heldMatch(themeId);
+      expect(match.feed.length).toBeGreaterThan(0);
+      expect(match.boosts.length).toBeGreaterThan(0);
+      expect(Math.min(match.scores.a, match.scores.b)).toBeGreaterThan(0);
+      let requests = 0;
+      let missing = true;
+      const p = await openPage(browser, server.origin, 'output.html', {
+        bridge: { snapshot: { state: match, config: configFor(themeId) }, snapshotDelayMs: 1500 },
+        waitForGlobal: '__dvlGame',
+        beforeLoad: async (page) => {
+          await page.addInitScript(watchFrames, { box: INK_BOX, spans: INK_SPANS, panels: panelPoints(themeId) });
+          await page.route('**/assets/village/floor-a.webp', (route: Route) => {
+            requests += 1;
+            return missing ? route.fulfill({ status: 500 }) : route.continue();
+          });
+        },
+      });
+      try {
+        const told = 'LIVE Output: the art of santa-vs-frost could not be loaded (could not load ./assets/village/floor-a.webp); the scoreboard is shown without the stage until it loads.';
+        await expect.poll(() => errorReports(p.page), { timeout: 20_000 }).toEqual([told]);
+        await overlayFrames(p.page, 5);
+        const { frames, settled } = await framesSeen(p.page);
+        expectStateFromFirstFrame(frames, settled);
+        expect(await sceneMetrics(p.page)).toMatchObject({ themeLoaded: null, textureSources: 0, hud: { banner: null, simulationBadge: false, timerLabel: 'TIME' } });
+        expect(themeFailures(p)).toBe(1);
+
+        // tried again with a push after the hold, failing again: the same run, told no more (loads of a
+        // theme never overlap, so by the time the stage is built every failed one has ended)
+        await pushUntil(p.page, match, () => requests >= 2);
+        missing = false;
+        await pushUntil(p.page, match, async () => (await sceneMetrics(p.page)).themeLoaded === themeId);
+        expect(themeFailures(p)).toBe(1);
+        expect(await errorReports(p.page)).toEqual([told]);
+        await expect.poll(() => lastReportedErrors(p.page), { timeout: 10_000 }).toBe(1);
+
+        // The first push the stage reacts to holds nothing new: no bubble, boost, spark or sound comes of it.
+        await push(p.page, 'state', match);
+        const after = await sceneMetrics(p.page);
+        expect(after.effects).toBe(0);
+        expect(Object.keys(after.sounds).filter((name) => ['comment', 'boost', 'clash', 'roundWin', 'draw', 'matchWin'].includes(name))).toEqual([]);
+        // the backdrop fills the picture behind the overlay, which carried on from its frames without the stage
+        const seen = (await framesSeen(p.page)).frames.length;
+        await p.page.waitForFunction((n) => (window as unknown as { __frameInk: FrameInk[] }).__frameInk.length >= n + 5, seen, { timeout: 30_000 });
+        const pic = await snapshotPicture(p.page);
+        expect(pic.at(20, 1000)).not.toEqual([0x07, 0x04, 0x1a]);
+        const now = await framesSeen(p.page);
+        expect(now.frames.slice(now.frames.findIndex((f) => f.overlay)).every((f) => f.overlay)).toBe(true);
+        expect(inkMiss(now.settled, settled)).toBeLessThan(0.1);
+      } finally {
+        await p.close();
+      }
+    }, 90_000);
   });
 
   describe('the stage in the picture', () => {

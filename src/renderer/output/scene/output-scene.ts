@@ -16,6 +16,7 @@ import { buildStage, destroyStage, stepStage, type StageRecord } from '../stage/
 import { extrapolated, objectX } from '../stage/stage-motion.ts';
 import { countBelow, framesInLastSecond, markFrame, percentile95, pushFrameTime } from './frame-stats.ts';
 import { decideReactions, type ReactionAction, type SeenValues } from './reactions.ts';
+import { thrownText } from './thrown-text.ts';
 
 export const SCENE_W = 1080;
 export const SCENE_H = 1920;
@@ -74,7 +75,7 @@ export class OutputScene {
   /** When each of the last second's frames was drawn in full. */
   private readonly frameMarks: number[] = [];
   private readonly retry = new RetryHold();
-  /** The overlay waits, hidden, for its first frame with a state and a stage. */
+  /** The overlay waits, hidden, for its first frame with a state. */
   private overlayWaits = false;
   private readonly onFrame = (ticker: Ticker) => {
     try {
@@ -86,8 +87,11 @@ export class OutputScene {
     }
   };
 
-  /** Frame errors go to `onFrameError`; the next frame runs whatever one frame threw. */
-  static async create(onFrameError: (error: unknown) => void = () => {}): Promise<OutputScene> {
+  /**
+   * Frame errors go to `onFrameError`; the next frame runs whatever one frame threw. A theme's art that
+   * fails to load is told to `onArtError` in a sentence, once per run of failures.
+   */
+  static async create(onFrameError: (error: unknown) => void = () => {}, onArtError: (text: string) => void = () => {}): Promise<OutputScene> {
     const app = new Application();
     await app.init({
       width: SCENE_W,
@@ -98,10 +102,15 @@ export class OutputScene {
       autoDensity: false,
       preference: 'webgl',
     });
-    return new OutputScene(app, makeSparkTexture(app), onFrameError);
+    return new OutputScene(app, makeSparkTexture(app), onFrameError, onArtError);
   }
 
-  constructor(readonly app: Application, readonly sparkTexture: Texture, private readonly onFrameError: (error: unknown) => void = () => {}) {
+  constructor(
+    readonly app: Application,
+    readonly sparkTexture: Texture,
+    private readonly onFrameError: (error: unknown) => void = () => {},
+    private readonly onArtError: (text: string) => void = () => {},
+  ) {
     this.hud = new OutputHud(themeById('boys-vs-girls')!, BRANDING.title);
     this.fx = new EffectsLayer(sparkTexture);
     this.root.addChild(this.stageLayer, this.fx.behind, this.frontLayer, this.fx.bubbles, this.hud.root, this.fx.front, this.hud.banners);
@@ -115,7 +124,7 @@ export class OutputScene {
 
   /**
    * Keeps the overlay out of the picture until it can draw a pushed state: what the constructor drew
-   * (0 to 0, the placeholder clock) would be a wrong score on air while the snapshot and the art come.
+   * (0 to 0, the placeholder clock) would be a wrong score on air while the snapshot comes.
    */
   hideOverlayUntilState(): void {
     this.overlayWaits = true;
@@ -180,17 +189,24 @@ export class OutputScene {
       this.retry.succeeded(themeId);
     } catch (error) {
       if (art && this.stage?.art !== art) releaseArt(art);
-      if (this.retry.failed(themeId, performance.now())) console.error('[output] theme failed to load', error);
+      if (this.retry.failed(themeId, performance.now())) {
+        console.error('[output] theme failed to load', error);
+        this.onArtError(artFailureText(themeId, error, this.stage));
+      }
     } finally {
       if (this.loading === themeId) this.loading = null;
     }
   }
 
-  /** What a new stage finds in the state was already there: nothing of it is replayed. */
+  /**
+   * What a new stage finds in the state was already there: nothing of it is replayed. That takes in the
+   * scores, which may have risen for minutes while the art would not load, with no reaction.
+   */
   private takeAsSeen(state: BattleState | null): void {
     this.lastPhase = state?.phase ?? '';
     this.lastFeedId = state?.feed[0]?.id ?? 0;
     this.lastBoostId = state?.boosts[state.boosts.length - 1]?.id ?? 0;
+    if (state) this.lastScores = { ...state.scores };
   }
 
   /** Turns the difference from the last state into effects and sounds. */
@@ -279,17 +295,29 @@ export class OutputScene {
       const motion = stepStage(this.stage, { pos: this.displayPos, vel: this.velocity }, { state: this.state, live, elapsedMs, dt, pageNowMs: started });
       this.displayPos = motion.pos;
       this.velocity = motion.vel;
-      if (this.overlayWaits) this.hud.settle(this.state);
-      this.hud.update(this.state, elapsedMs, this.title, this.config?.rounds.autoRematch ?? true);
-      if (this.overlayWaits) {
-        this.overlayWaits = false;
-        this.hud.show(true);
-      }
     }
+    if (this.state) this.updateOverlay(this.state, elapsedMs);
     this.fx.update(elapsedMs);
     this.shake = Math.max(0, this.shake - 40 * dt);
     this.root.position.set((Math.random() - 0.5) * this.shake, (Math.random() - 0.5) * this.shake);
     pushFrameTime(this.frameTimes, performance.now() - started);
+  }
+
+  /**
+   * The scoreboard follows the state whether or not a stage could be built: art that fails to load must
+   * not take the scores off the air. Without a stage it wears the state's theme; a stage brings its own.
+   */
+  private updateOverlay(state: BattleState, elapsedMs: number): void {
+    if (!this.stage && this.hud.theme.id !== state.themeId) {
+      const theme = themeById(state.themeId);
+      if (theme) this.hud.applyTheme(theme, this.title);
+    }
+    if (this.overlayWaits) this.hud.settle(state);
+    this.hud.update(state, elapsedMs, this.title, this.config?.rounds.autoRematch ?? true);
+    if (this.overlayWaits) {
+      this.overlayWaits = false;
+      this.hud.show(true);
+    }
   }
 
   async snapshot(): Promise<string> {
@@ -328,4 +356,10 @@ export class OutputScene {
     this.app.destroy({ removeView: true }, { children: true });
     canvas.remove();
   }
+}
+
+/** What the run's log is told of a theme whose art would not load, and what the picture shows meanwhile. */
+function artFailureText(themeId: string, error: unknown, stage: StageRecord | null): string {
+  const meanwhile = stage ? `the stage of ${stage.theme.id} stays` : 'the scoreboard is shown without the stage';
+  return `the art of ${themeId} could not be loaded (${thrownText(error)}); ${meanwhile} until it loads.`;
 }
