@@ -66,7 +66,7 @@ it('plays the theme music in a LIVE Output that replaced a crashed one once its 
     await expect.poll(async () => (await meter(fresh))?.music.rmsDb ?? -120, { timeout: 10_000 }).toBeGreaterThan(-60);
     const told = () => logOf(program.dataFolder).split('\n').filter((l) => l.includes('[renderer] LIVE Output: the sound')).map((l) => l.slice(24));
     await expect.poll(told, { timeout: 10_000 }).toEqual([
-      ' ERROR [renderer] LIVE Output: the sound could not be started (The audio device is not ready.); the stream is silent until it can.',
+      ' ERROR [renderer] LIVE Output: the sound could not be started (The audio device is not ready); the stream is silent until it can.',
       ' INFO  [renderer] LIVE Output: the sound works again.',
     ]);
   } finally {

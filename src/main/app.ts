@@ -492,7 +492,7 @@ export class App {
     } else if (type === 'rendererError' || type === 'rendererRecovered') {
       const message = textOf(Object.hasOwn(report, 'message') ? report.message : undefined).slice(0, RENDERER_MESSAGE_MAX);
       // One budget for both: a page that fails and recovers over and over is held back like one that fails.
-      const tellHeld = (n: number) => this.log?.warn('renderer', `${n} more LIVE Output errors were not logged.`);
+      const tellHeld = (n: number) => this.log?.warn('renderer', `${n} more LIVE Output reports were not logged.`);
       if (!this.rendererErrors.pass(Date.now(), tellHeld)) return;
       if (type === 'rendererError') this.log?.error('renderer', message);
       else this.log?.info('renderer', message);

@@ -270,7 +270,7 @@ describe('the LIVE Output page', () => {
       await expect.poll(async () => (await meter(page, 300)).music.rmsDb, { timeout: 10_000 }).toBeGreaterThan(-60);
       expect((await meter(page, 300)).out.rmsDb).toBeGreaterThan(-60);
       expect(await told()).toEqual([
-        { type: 'rendererError', message: 'LIVE Output: the sound could not be started (The audio device is not ready.); the stream is silent until it can.' },
+        { type: 'rendererError', message: 'LIVE Output: the sound could not be started (The audio device is not ready); the stream is silent until it can.' },
         { type: 'rendererRecovered', message: 'LIVE Output: the sound works again.' },
       ]);
       await expect.poll(async () => (await reports(page)).findLast((r) => r.type === 'metrics'), { timeout: 5_000 }).toMatchObject({ metrics: { rendererErrors: 1 } });

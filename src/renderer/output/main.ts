@@ -87,7 +87,8 @@ async function startOutput(): Promise<void> {
   if (!bridge) return;
   // Before the first configuration, which makes the graph: a silent stream is told in the run's log.
   scene.audio.reportTo((r) => {
-    if (r.sound === 'failed') reportError(`LIVE Output: the sound could not be started (${r.reason}); the stream is silent until it can.`);
+    // the reason's own full stop would end the sentence inside its brackets
+    if (r.sound === 'failed') reportError(`LIVE Output: the sound could not be started (${r.reason.replace(/\.+$/, '')}); the stream is silent until it can.`);
     else sendReport({ type: 'rendererRecovered', message: SOUND_WORKS_AGAIN });
   });
   scene.hideOverlayUntilState();
