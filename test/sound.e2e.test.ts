@@ -1,5 +1,8 @@
-// The real program's LIVE Output starts its sound by itself: the host lets it play without a gesture.
+// The real program's LIVE Output starts its sound by itself: the host lets it play without a gesture;
+// and one whose audio device is not ready at first plays its music once the graph builds, told in the log.
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { AudioMeterReading } from '../src/renderer/output/sound/meter.ts';
 import { PROJECT, startProgram } from './harness/index.ts';
@@ -30,3 +33,43 @@ it('runs the LIVE Output\'s audio graph without a user gesture and plays the the
     await program.stop();
   }
 }, 90_000);
+
+const logOf = (folder: string) => readdirSync(join(folder, 'logs')).map((f) => readFileSync(join(folder, 'logs', f), 'utf8')).join('');
+
+it('plays the theme music in a LIVE Output that replaced a crashed one once its audio graph builds on a later try, and logs the silence and its end', async () => {
+  const program = startProgram({ entry: ENTRY, env: { ...display.env, DVL_PROVIDER: 'off' } });
+  try {
+    const { output } = await program.pages(30_000);
+    const running = (page: Page) => page.evaluate(() => (window as unknown as { __dvlGame?: Game }).__dvlGame?.audioRunning() ?? false);
+    const meter = (page: Page) => page.evaluate(() => (window as unknown as { __dvlGame: Game }).__dvlGame.audioMeter(300));
+    await expect.poll(() => running(output), { timeout: 15_000 }).toBe(true);
+    // every page loaded from now on finds its audio device not ready for its first context
+    await output.context().addInitScript(() => {
+      let tries = 0;
+      const Native = window.AudioContext;
+      window.AudioContext = class extends Native {
+        constructor(options?: AudioContextOptions) {
+          tries += 1;
+          if (tries === 1) throw new DOMException('The audio device is not ready.', 'InvalidStateError');
+          super(options);
+        }
+      };
+    });
+    const cdp = await output.context().newCDPSession(output);
+    cdp.send('Page.crash').catch(() => {});
+    const replacement = async () => (await program.allPages()).find((p) => p !== output && !p.isClosed() && p.url().endsWith('/output.html')) ?? null;
+    await expect.poll(replacement, { timeout: 60_000 }).not.toBeNull();
+    const fresh = (await replacement())!;
+    // a running match asks for sounds meanwhile, as on air
+    expect(await program.call('command', { type: 'game', name: 'start' })).toMatchObject({ ok: true });
+    await expect.poll(() => running(fresh), { timeout: 30_000 }).toBe(true);
+    await expect.poll(async () => (await meter(fresh))?.music.rmsDb ?? -120, { timeout: 10_000 }).toBeGreaterThan(-60);
+    const told = () => logOf(program.dataFolder).split('\n').filter((l) => l.includes('[renderer] LIVE Output: the sound')).map((l) => l.slice(24));
+    await expect.poll(told, { timeout: 10_000 }).toEqual([
+      ' ERROR [renderer] LIVE Output: the sound could not be started (The audio device is not ready); the stream is silent until it can.',
+      ' INFO  [renderer] LIVE Output: the sound works again.',
+    ]);
+  } finally {
+    await program.stop();
+  }
+}, 150_000);

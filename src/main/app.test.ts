@@ -243,6 +243,30 @@ describe('message channels', () => {
     expect(t.logText().match(/ERROR \[renderer\] LIVE Output: boom/g)).toHaveLength(19);
   });
 
+  it('logs a LIVE Output that recovers at INFO, cut to 300 characters, under the renderer errors\' budget, from the LIVE Output only', async () => {
+    const t = await boot();
+    const rendererLines = () => t.logText().split('\n').filter((l) => l.includes('[renderer] LIVE Output:'));
+    t.consoleWin.pageSend('dvl:report', { type: 'rendererRecovered', message: 'LIVE Output: forged by the console.' });
+    t.host.strangerSend('dvl:report', { type: 'rendererRecovered', message: 'LIVE Output: forged by a stranger.' });
+    t.outputWin.pageSend('dvl:report', { type: 'rendererError', message: 'LIVE Output: the sound could not be started (no device); the stream is silent until it can.' });
+    t.outputWin.pageSend('dvl:report', { type: 'rendererRecovered', message: 'LIVE Output: the sound works again.' });
+    t.outputWin.pageSend('dvl:report', { type: 'rendererRecovered', message: `LIVE Output: ${'y'.repeat(1000)}\nforged line` });
+    t.outputWin.pageSend('dvl:report', { type: 'rendererRecovered', message: { not: 'a text' } });
+    await new Promise((r) => setTimeout(r, 10));
+    const lines = rendererLines();
+    expect(lines.map((l) => l.slice(24))).toEqual([
+      ' ERROR [renderer] LIVE Output: the sound could not be started (no device); the stream is silent until it can.',
+      ' INFO  [renderer] LIVE Output: the sound works again.',
+      ` INFO  [renderer] LIVE Output: ${'y'.repeat(300 - 'LIVE Output: '.length)}`,
+    ]);
+    expect(t.logText()).toContain('INFO  [renderer] [object Object]');
+    expect(t.logText()).not.toContain('forged');
+    // one budget of 20 a minute for errors and recoveries together: a page that flaps does not fill the log
+    for (let i = 0; i < 50; i += 1) t.outputWin.pageSend('dvl:report', { type: i % 2 ? 'rendererError' : 'rendererRecovered', message: `LIVE Output: flap ${i}` });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(t.logText().match(/\[renderer\] LIVE Output: flap/g)).toHaveLength(16);
+  });
+
   it('an open LIVE Output that sends no metrics for 5 s reads as not reporting, told once in the log', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
     try {

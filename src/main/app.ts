@@ -511,10 +511,13 @@ export class App {
         this.oversizeMetricsLogged = true;
         this.log?.warn('renderer', 'A metrics report of the LIVE Output was too large and was dropped.');
       }
-    } else if (type === 'rendererError') {
-      const message = Object.hasOwn(report, 'message') ? report.message : undefined;
-      const tellHeld = (n: number) => this.log?.warn('renderer', `${n} more LIVE Output errors were not logged.`);
-      if (this.rendererErrors.pass(Date.now(), tellHeld)) this.log?.error('renderer', errorText(message).slice(0, RENDERER_MESSAGE_MAX));
+    } else if (type === 'rendererError' || type === 'rendererRecovered') {
+      const message = errorText(Object.hasOwn(report, 'message') ? report.message : undefined).slice(0, RENDERER_MESSAGE_MAX);
+      // One budget for both: a page that fails and recovers over and over is held back like one that fails.
+      const tellHeld = (n: number) => this.log?.warn('renderer', `${n} more LIVE Output reports were not logged.`);
+      if (!this.rendererErrors.pass(Date.now(), tellHeld)) return;
+      if (type === 'rendererError') this.log?.error('renderer', message);
+      else this.log?.info('renderer', message);
     }
   }
 

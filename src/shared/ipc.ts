@@ -112,7 +112,9 @@ export interface OutputMetrics {
 
 export type OutputReport =
   | { type: 'metrics'; metrics: OutputMetrics }
-  | { type: 'rendererError'; message: string };
+  | { type: 'rendererError'; message: string }
+  /** A failure the page reported is over: its sound works again, for one. */
+  | { type: 'rendererRecovered'; message: string };
 
 export interface OutputWindowStatus {
   open: boolean;

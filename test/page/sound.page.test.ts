@@ -11,7 +11,7 @@ import type { AudioMeterReading } from '../../src/renderer/output/sound/meter.ts
 import type { EffectName } from '../../src/renderer/output/sound/effect-voices.ts';
 import { MAX_VOICES } from '../../src/renderer/output/sound/voice-player.ts';
 import { config, Rig } from '../support/engine-kit.ts';
-import { launchBrowser, openPage, push, servePages, type PageServer } from './pages.ts';
+import { launchBrowser, openPage, push, reports, servePages, type PageServer } from './pages.ts';
 import type { Rendered, SoundLab } from './sound-lab.ts';
 import { serveSoundLab, SOUND_LAB, type LabServer } from './sound-lab-server.ts';
 
@@ -241,6 +241,43 @@ describe('the LIVE Output page', () => {
       await opened.close();
     }
   }, 60_000);
+
+  it('plays the music once a graph that failed at start builds, with nothing pushed, and reports the silence once and its end once', async () => {
+    const cfg = config();
+    const rig = new Rig(cfg);
+    const opened = await openPage(browser, pages.origin, 'output.html', {
+      bridge: { snapshot: { state: rig.s, config: { ...cfg, audio: { ...cfg.audio, music: 0.5 } } } },
+      waitForGlobal: '__dvlGame',
+      // the audio device is not ready for the page's first two tries
+      beforeLoad: (page) => page.addInitScript(() => {
+        let tries = 0;
+        const Native = window.AudioContext;
+        window.AudioContext = class extends Native {
+          constructor(options?: AudioContextOptions) {
+            tries += 1;
+            if (tries <= 2) throw new DOMException('The audio device is not ready.', 'InvalidStateError');
+            super(options);
+          }
+        };
+      }),
+    });
+    try {
+      const { page } = opened;
+      const told = async () => (await reports(page)).filter((r) => r.type !== 'metrics');
+      await expect.poll(told, { timeout: 10_000 }).toHaveLength(1);
+      expect(await running(page)).toBe(false);
+      await expect.poll(() => running(page), { timeout: 30_000 }).toBe(true);
+      await expect.poll(async () => (await meter(page, 300)).music.rmsDb, { timeout: 10_000 }).toBeGreaterThan(-60);
+      expect((await meter(page, 300)).out.rmsDb).toBeGreaterThan(-60);
+      expect(await told()).toEqual([
+        { type: 'rendererError', message: 'LIVE Output: the sound could not be started (The audio device is not ready); the stream is silent until it can.' },
+        { type: 'rendererRecovered', message: 'LIVE Output: the sound works again.' },
+      ]);
+      await expect.poll(async () => (await reports(page)).findLast((r) => r.type === 'metrics'), { timeout: 5_000 }).toMatchObject({ metrics: { rendererErrors: 1 } });
+    } finally {
+      await opened.close();
+    }
+  }, 90_000);
 
   it('closes each audio context whose graph failed to build, tries again only after a hold, and sounds once one builds', async () => {
     const cfg = config();

@@ -10,6 +10,7 @@ import { OutputScene, type SceneMetrics } from './scene/output-scene.ts';
 import { thrownText } from './scene/thrown-text.ts';
 
 const METRICS_EVERY_MS = 1000;
+const SOUND_WORKS_AGAIN = 'LIVE Output: the sound works again.';
 let rendererErrorCount = 0;
 const sameError = new ErrorThrottle();
 
@@ -84,6 +85,12 @@ async function startOutput(): Promise<void> {
   (window as unknown as { __dvlGame: GameAutomation }).__dvlGame = game;
   const bridge = pageBridge();
   if (!bridge) return;
+  // Before the first configuration, which makes the graph: a silent stream is told in the run's log.
+  scene.audio.reportTo((r) => {
+    // the reason's own full stop would end the sentence inside its brackets
+    if (r.sound === 'failed') reportError(`LIVE Output: the sound could not be started (${r.reason.replace(/\.+$/, '')}); the stream is silent until it can.`);
+    else sendReport({ type: 'rendererRecovered', message: SOUND_WORKS_AGAIN });
+  });
   scene.hideOverlayUntilState();
   const snapshot = await bridge.getSnapshot();
   if (!snapshot || typeof snapshot !== 'object') throw new Error('no snapshot');

@@ -34,10 +34,11 @@ describe('RetryHold', () => {
     expect(r.mayTry(B, 1)).toBe(true);
   });
 
-  it('asks for the failure to be written once per run of failures', () => {
+  it('asks for the failure to be written once per run of failures, and its end once', () => {
     const r = new RetryHold();
+    expect(r.succeeded(A)).toBe(false);
     expect([r.failed(A, 0), r.failed(A, 5_000), r.failed(A, 10_000)]).toEqual([true, false, false]);
-    r.succeeded(A);
+    expect([r.succeeded(A), r.succeeded(A)]).toEqual([true, false]);
     expect(r.mayTry(A, 10_001)).toBe(true);
     expect(r.failed(A, 20_000)).toBe(true);
   });
@@ -45,7 +46,7 @@ describe('RetryHold', () => {
   it('a success of another theme leaves the failed one held', () => {
     const r = new RetryHold();
     r.failed(A, 0);
-    r.succeeded(B);
+    expect(r.succeeded(B)).toBe(false);
     expect(r.mayTry(A, 1_000)).toBe(false);
     expect(r.failed(A, 5_000)).toBe(false);
   });

@@ -20,7 +20,10 @@ export class RetryHold {
     return first;
   }
 
-  succeeded(key: string): void {
-    if (this.failedKey === key) this.failedKey = null;
+  /** True when this success ends a run of failures. */
+  succeeded(key: string): boolean {
+    if (this.failedKey !== key) return false;
+    this.failedKey = null;
+    return true;
   }
 }

@@ -10,7 +10,7 @@ const START_DELAY_S = 0.1;
 const KEEP_STEPS = 256;
 
 export interface MusicHost {
-  /** The audio clock in seconds, or none without a graph. */
+  /** The audio clock in seconds, or none without a graph; asking may try to build the graph. */
   clock(): number | null;
   /** Whether the music is held: a music level of 0 or below, or muted. */
   held(): boolean;
@@ -32,6 +32,8 @@ export class MusicScheduler {
   /** The latest scheduled steps, oldest first; at most 256. */
   readonly recent: ScheduledStep[] = [];
   private timer: ReturnType<typeof setInterval> | null = null;
+  /** Whether `nextStep` stands on the audio clock; not before the clock is first there. */
+  private placed = false;
 
   constructor(private readonly host: MusicHost) {}
 
@@ -39,12 +41,15 @@ export class MusicScheduler {
     return this.timer !== null;
   }
 
-  /** Starts the timer unless it runs; it runs until `stop`. */
+  /**
+   * Starts the timer unless it runs; it runs until `stop`, with or without a graph, so that a graph
+   * that builds only on a later try gets its music from the first run that finds its clock.
+   */
   start(): void {
-    const now = this.host.clock();
-    if (this.timer !== null || now === null) return;
-    this.nextStep = now + START_DELAY_S;
+    if (this.timer !== null) return;
     this.timer = setInterval(() => this.schedule(), SCHEDULE_EVERY_MS);
+    const now = this.host.clock();
+    if (now !== null) this.placeAt(now);
   }
 
   /** A new flavour begins at its first step, at the next planned step time. */
@@ -56,9 +61,10 @@ export class MusicScheduler {
     const now = this.host.clock();
     if (now === null) return;
     if (this.host.held()) {
-      this.nextStep = now + START_DELAY_S;
+      this.placeAt(now);
       return;
     }
+    if (!this.placed) this.placeAt(now);
     const flavour = this.host.flavour();
     const loop = loopOf(flavour);
     while (this.nextStep < now + LOOK_AHEAD_S) {
@@ -73,5 +79,12 @@ export class MusicScheduler {
   stop(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+    this.placed = false;
+  }
+
+  /** The next step comes a little after `now`, at the step the loop has reached. */
+  private placeAt(now: number): void {
+    this.nextStep = now + START_DELAY_S;
+    this.placed = true;
   }
 }

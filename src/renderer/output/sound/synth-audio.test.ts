@@ -1,15 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioSettings } from '../../../shared/config.ts';
+import { loopOf, musicBusGain } from '../../../shared/music.ts';
 import { RETRY_HOLD_MS } from '../retry-hold.ts';
-import { SynthAudio } from './synth-audio.ts';
+import { SCHEDULE_EVERY_MS } from './music-scheduler.ts';
+import { SynthAudio, type SoundReport } from './synth-audio.ts';
 
 const LEVELS: AudioSettings = { master: 0.8, sfx: 0.8, music: 0.7, muted: false };
 
-/** Just enough of an audio context to build the graph and voice a tone on; `fault` names the call that throws. */
+/** Just enough of an audio context to build the graph and voice tones, noise and music on; `fault` names the call that throws. */
 class FakeContext {
   static made: FakeContext[] = [];
   closed = 0;
-  readonly currentTime = 0;
+  /** Moved on by the test. */
+  currentTime = 0;
   readonly sampleRate = 8;
   readonly state = 'running';
   readonly destination = {};
@@ -48,6 +51,14 @@ class FakeContext {
 
   createOscillator() {
     return this.node({ type: 'sine', frequency: this.param(440), onended: null, start: () => {}, stop: () => {} });
+  }
+
+  createBufferSource() {
+    return this.node({ buffer: null, loop: false, onended: null, start: () => {}, stop: () => {} });
+  }
+
+  createBiquadFilter() {
+    return this.node({ type: 'lowpass', Q: this.param(1), frequency: this.param(350) });
   }
 
   createBuffer(_channels: number, length: number) {
@@ -133,5 +144,128 @@ describe('SynthAudio: retrying a graph that keeps failing', () => {
     for (let i = 0; i < 20; i++, t += 100) audio.play('tick');
     expect(FakeContext.made).toHaveLength(4);
     expect(audio.played.tick).toBe(20);
+  });
+});
+
+describe('SynthAudio: the music of a graph that builds on a later try', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: 0 });
+    vi.stubGlobal('AudioBufferSourceNode', class {});
+    FakeContext.made = [];
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  const device = { ready: false, tries: 0 };
+
+  /** An engine on an audio device that refuses a context until `device.ready`. */
+  function onDevice(): SynthAudio {
+    device.ready = false;
+    device.tries = 0;
+    return new SynthAudio({
+      now: () => Date.now(),
+      createContext: () => {
+        device.tries += 1;
+        if (!device.ready) throw new Error('The audio device is not ready.');
+        return new FakeContext(null) as unknown as BaseAudioContext;
+      },
+    });
+  }
+
+  /** A page whose first audio context fails: configured at 0 ms, the device ready from then on. */
+  function failedAtStart(settings: AudioSettings = LEVELS) {
+    const audio = onDevice();
+    const reports: SoundReport[] = [];
+    audio.reportTo((r) => reports.push(r));
+    audio.configure(settings, 'harbor');
+    device.ready = true;
+    /** Runs the page's timers over `ms`, the audio clock keeping pace. */
+    const pass = (ms: number) => {
+      for (let left = ms; left > 0; left -= SCHEDULE_EVERY_MS) {
+        const ctx = FakeContext.made.at(-1);
+        if (ctx) ctx.currentTime += Math.min(left, SCHEDULE_EVERY_MS) / 1000;
+        vi.advanceTimersByTime(Math.min(left, SCHEDULE_EVERY_MS));
+      }
+    };
+    return { audio, reports, pass };
+  }
+
+  it.each<[string, (audio: SynthAudio) => void]>([
+    ['the music timer\'s own try, with no sound asked for', () => {}],
+    ['a sound', (audio) => audio.play('tick')],
+  ])('starts the loop from its first step after %s builds the graph, and steps on at the loop\'s pace', (_name, ask) => {
+    const { audio, reports, pass } = failedAtStart();
+    pass(RETRY_HOLD_MS - SCHEDULE_EVERY_MS);
+    expect([FakeContext.made.length, audio.stats().steps]).toEqual([0, []]);
+    vi.setSystemTime(RETRY_HOLD_MS);
+    ask(audio);
+    pass(2_000);
+    expect(FakeContext.made).toHaveLength(1);
+    expect(audio.running).toBe(true);
+    const steps = audio.stats().steps;
+    expect(steps.map((s) => s.step)).toEqual([...Array(steps.length).keys()]);
+    // 2 s of harbor steps and the 0.3 s look-ahead, the first one 0.1 s after the graph came
+    expect(steps.length).toBeGreaterThan(2 / loopOf('harbor').stepSeconds);
+    for (let i = 1; i < steps.length; i++) expect(steps[i].at - steps[i - 1].at).toBeCloseTo(loopOf('harbor').stepSeconds, 9);
+    expect(reports).toEqual([{ sound: 'failed', reason: 'The audio device is not ready.' }, { sound: 'works' }]);
+    audio.dispose();
+  });
+
+  it('builds with the levels of the latest configuration', () => {
+    const { audio, pass } = failedAtStart();
+    audio.configure({ master: 0.5, sfx: 0.3, music: 0.5, muted: false }, 'harbor');
+    pass(RETRY_HOLD_MS + SCHEDULE_EVERY_MS);
+    const graph = audio.ensure()!;
+    expect([graph.master.gain.value, graph.sfx.gain.value, graph.music.gain.value]).toEqual([0.5, 0.3, musicBusGain(0.5)]);
+    audio.dispose();
+  });
+
+  it.each<[string, Partial<AudioSettings>]>([
+    ['muted', { muted: true }],
+    ['at a music level of 0', { music: 0 }],
+  ])('holds the music of the built graph while %s, and plays it from the first step once it is on', (_name, held) => {
+    const { audio, pass } = failedAtStart({ ...LEVELS, ...held });
+    pass(RETRY_HOLD_MS + 2_000);
+    expect(audio.running).toBe(true);
+    expect(audio.stats().steps).toEqual([]);
+    audio.configure(LEVELS, 'harbor');
+    pass(500);
+    expect(audio.stats().steps[0]?.step).toBe(0);
+    audio.dispose();
+  });
+
+  it('tells a failure once per run of failures and that it works again once, whatever the listener does', () => {
+    const audio = onDevice();
+    const reports: SoundReport[] = [];
+    audio.reportTo((r) => {
+      reports.push(r);
+      throw new Error('the page could not report');
+    });
+    audio.configure(LEVELS, 'arena');
+    // a minute of failing tries by the music timer alone, one every hold
+    vi.advanceTimersByTime(60_000);
+    expect(device.tries).toBe(60_000 / RETRY_HOLD_MS + 1);
+    expect(reports).toEqual([{ sound: 'failed', reason: 'The audio device is not ready.' }]);
+    device.ready = true;
+    vi.advanceTimersByTime(RETRY_HOLD_MS);
+    expect(audio.running).toBe(true);
+    audio.play('clash');
+    vi.advanceTimersByTime(10_000);
+    expect(reports).toEqual([{ sound: 'failed', reason: 'The audio device is not ready.' }, { sound: 'works' }]);
+    expect(audio.played).toEqual({ clash: 1 });
+    audio.dispose();
+  });
+
+  it('a graph that builds at once tells nothing, and a disposed engine starts no timer', () => {
+    const reports: SoundReport[] = [];
+    const audio = new SynthAudio({ now: () => Date.now(), createContext: () => new FakeContext(null) as unknown as BaseAudioContext });
+    audio.reportTo((r) => reports.push(r));
+    audio.configure(LEVELS, 'arena');
+    audio.dispose();
+    audio.configure(LEVELS, 'winter');
+    expect([reports, vi.getTimerCount()]).toEqual([[], 0]);
   });
 });

@@ -5,6 +5,7 @@ import type { AudioCue } from '../../../shared/cue-director.ts';
 import type { AudioFlavour, Side } from '../../../shared/themes.ts';
 import type { Voice } from '../../../shared/voice.ts';
 import { RetryHold } from '../retry-hold.ts';
+import { thrownText } from '../scene/thrown-text.ts';
 import { applyLevels, buildBuses, DEFAULT_AUDIO, duckMusic, type AudioBuses } from './buses.ts';
 import { cueVoices, DUCK_HOLD_S } from './cue-voices.ts';
 import { effectVoices, soundFlavour, type EffectName } from './effect-voices.ts';
@@ -31,6 +32,9 @@ export interface SynthAudioOptions {
   now?: () => number;
   random?: () => number;
 }
+
+/** What the engine tells of its sound: that it could not be started (once per run of failures), and that it works again. */
+export type SoundReport = { sound: 'failed'; reason: string } | { sound: 'works' };
 
 export interface AudioStats {
   /** Sources alive now and the most alive at once. */
@@ -68,6 +72,7 @@ export class SynthAudio {
   private readonly measurements = new Set<Measurement>();
   /** A graph that failed is tried again only after a hold, not on every sound. */
   private readonly retry = new RetryHold();
+  private tell: (report: SoundReport) => void = () => {};
   private readonly music: MusicScheduler;
   private readonly createContext: () => BaseAudioContext;
   private readonly now: () => number;
@@ -78,11 +83,17 @@ export class SynthAudio {
     this.now = options.now ?? (() => performance.now());
     this.random = options.random ?? Math.random;
     this.music = new MusicScheduler({
-      clock: () => this.graph?.ctx.currentTime ?? null,
+      // The timer's own runs try a failed graph again (after the hold), so the music comes back on a quiet stream too.
+      clock: () => this.ensure()?.ctx.currentTime ?? null,
       held: () => this.settings.music <= 0 || this.settings.muted,
       flavour: () => this.flavor,
       voice: (voices, at) => this.voice(voices, at, 'music'),
     });
+  }
+
+  /** Where the engine tells that its sound could not be started, and that it works again. */
+  reportTo(listener: (report: SoundReport) => void): void {
+    this.tell = listener;
   }
 
   /** The graph, made on the first call; none after dispose or while it cannot be made (tried again after a hold). */
@@ -90,6 +101,16 @@ export class SynthAudio {
     if (this.disposed) return null;
     if (this.graph) return this.graph;
     if (!this.retry.mayTry(GRAPH, this.now())) return null;
+    const built = this.build();
+    if ('error' in built) {
+      if (this.retry.failed(GRAPH, this.now())) this.report({ sound: 'failed', reason: thrownText(built.error) });
+      return null;
+    }
+    if (this.retry.succeeded(GRAPH)) this.report({ sound: 'works' });
+    return built.graph;
+  }
+
+  private build(): { graph: AudioBuses } | { error: unknown } {
     let ctx: BaseAudioContext | null = null;
     try {
       ctx = this.createContext();
@@ -97,16 +118,22 @@ export class SynthAudio {
       this.graph = graph;
       this.player = new VoicePlayer(ctx, graph.noise, this.random);
       this.applyLevels();
-      this.retry.succeeded(GRAPH);
-      return graph;
-    } catch {
+      return { graph };
+    } catch (error) {
       this.graph = null;
       this.player = null;
       // An open context holds the audio device, and every retry would open one more.
       if (ctx) closeQuietly(ctx);
-      // Nothing is told of it: the page stays silent until a later try builds.
-      this.retry.failed(GRAPH, this.now());
-      return null;
+      return { error };
+    }
+  }
+
+  /** A listener that fails leaves the sound as it is. */
+  private report(report: SoundReport): void {
+    try {
+      this.tell(report);
+    } catch {
+      // the report is lost; the sound goes on
     }
   }
 
@@ -114,10 +141,12 @@ export class SynthAudio {
     const changed = flavour !== this.flavor;
     this.settings = { ...settings };
     this.flavor = flavour;
-    if (!this.ensure()) return;
-    this.applyLevels();
-    if (changed) this.music.restartLoop();
-    this.music.start();
+    if (this.ensure()) {
+      this.applyLevels();
+      if (changed) this.music.restartLoop();
+    }
+    // Started whether or not the graph built: it then plays from the try that builds it, as from page start.
+    if (!this.disposed) this.music.start();
   }
 
   applyLevels(): void {
