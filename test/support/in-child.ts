@@ -26,11 +26,17 @@ const result = await loaded[name](...JSON.parse(args));
 process.stdout.write(JSON.stringify(result ?? null));
 `;
 
+/** Another user for the child, where the test runs as root (to whom a folder's permissions deny nothing). */
+export interface ChildUser {
+  uid: number;
+  gid: number;
+}
+
 /** The function's result, passed through JSON; rejects when the child fails, or its call outlives `timeoutMs`. */
-export function callInChild<T>(module: string, name: string, args: unknown[], timeoutMs = CALL_LIMIT_MS): Promise<T> {
+export function callInChild<T>(module: string, name: string, args: unknown[], timeoutMs = CALL_LIMIT_MS, user?: ChildUser): Promise<T> {
   const node = [process.execPath, '--import', LOADER, '--input-type=module', '-e', SCRIPT, pathToFileURL(module).href, name, JSON.stringify(args)];
   // POSIX only, like the odd files these calls meet: the shell sets the cap, then becomes Node.
-  const child = spawn('/bin/sh', ['-c', `ulimit -v ${MEMORY_CAP_KIB} && exec "$0" "$@"`, ...node], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn('/bin/sh', ['-c', `ulimit -v ${MEMORY_CAP_KIB} && exec "$0" "$@"`, ...node], { stdio: ['ignore', 'pipe', 'pipe'], ...user });
   let out = '';
   let err = '';
   let loaded = false;
