@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { GameConfig } from '../src/shared/config.ts';
 import type { RuntimeStatus } from '../src/shared/ipc.ts';
+import { profileFolder } from '../src/host/data-folder.ts';
 import { PROGRAM_ENTRY, startProgram, type Program } from './harness/index.ts';
 import { fillableDisk, fullDiskUnavailable, type FillableDisk } from './support/full-disk.ts';
 import { programStage } from './support/program-stage.ts';
@@ -29,7 +30,8 @@ describe.runIf(process.platform === 'linux')('settings on a disk that fills whil
     const unavailable = fullDiskUnavailable();
     ctx.skip(unavailable !== null, `no full file system can be made here: ${unavailable}`);
     try {
-      disk = fillableDisk('300m');
+      // The browser's profile on a disk of its own: what it deletes would give the full disk room.
+      disk = fillableDisk('64m', [profileFolder('dravelin')]);
     } catch (error) {
       ctx.skip(`no full file system can be made here: ${(error as Error).message}`);
     }

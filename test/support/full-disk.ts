@@ -23,17 +23,28 @@ export function fullDiskUnavailable(): string | null {
   return null;
 }
 
+/** Mounts a tmpfs of the given size on the folder; throws when mount fails. */
+function mountOn(folder: string, size: string): void {
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size},mode=0755`, 'tmpfs', folder], { stdio: 'pipe' });
+  } catch (error) {
+    throw new Error(`mount -t tmpfs failed: ${String((error as { stderr?: Buffer }).stderr ?? error).trim()}`);
+  }
+}
+
+const unmount = (folder: string) => execFileSync('umount', ['-l', folder], { stdio: 'ignore' });
+
 /** A mounted tmpfs of the given size on a fresh folder; throws when mount fails. */
 function mountDisk(size: string): FullDisk {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-full-'));
   try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size},mode=0755`, 'tmpfs', folder], { stdio: 'pipe' });
+    mountOn(folder, size);
   } catch (error) {
     fs.rmdirSync(folder);
-    throw new Error(`mount -t tmpfs failed: ${String((error as { stderr?: Buffer }).stderr ?? error).trim()}`);
+    throw error;
   }
   const release = () => {
-    execFileSync('umount', ['-l', folder], { stdio: 'ignore' });
+    unmount(folder);
     fs.rmdirSync(folder);
   };
   return { folder, release };
@@ -64,11 +75,31 @@ export interface FillableDisk extends FullDisk {
   free(): void;
 }
 
-/** A mounted file system of `size` (a tmpfs size: "300m") with room until the test fills it. */
-export function fillableDisk(size: string): FillableDisk {
+/**
+ * A mounted file system of `size` (a tmpfs size: "300m") with room until the test fills it. Each folder of
+ * `apart` (inside it) gets a roomy file system of its own, so that what is written there neither takes room
+ * from the filled disk nor gives any back (a browser's profile deletes its files as it goes).
+ */
+export function fillableDisk(size: string, apart: string[] = []): FillableDisk {
   const disk = mountDisk(size);
+  const inner: string[] = [];
+  const release = () => {
+    for (const folder of inner.reverse()) unmount(folder);
+    disk.release();
+  };
+  try {
+    for (const sub of apart) {
+      const folder = path.join(disk.folder, sub);
+      fs.mkdirSync(folder, { recursive: true });
+      mountOn(folder, '1g');
+      inner.push(folder);
+    }
+  } catch (error) {
+    release();
+    throw error;
+  }
   const fill = path.join(disk.folder, 'fill');
-  return { ...disk, fill: () => void fillUp(disk.folder), free: () => fs.rmSync(fill, { force: true }) };
+  return { folder: disk.folder, release, fill: () => void fillUp(disk.folder), free: () => fs.rmSync(fill, { force: true }) };
 }
 
 /**
