@@ -53,6 +53,8 @@ function configWith(durationSec: number): GameConfig {
 }
 
 const open = () => new ConfigStore(file, log, NOW);
+/** The sentence while a write fails, whatever the system named as the cause. */
+const UNSAVED = /^The settings cannot be saved because [^;]+; the game keeps using them and keeps trying to save them\.$/;
 
 describe('ConfigStore at start', () => {
   it('on a first run writes the defaults at once, in field order, without a backup or a problem', () => {
@@ -297,7 +299,7 @@ describe('ConfigStore changes', () => {
     expect(log.lines[0]).toMatchObject({ level: 'error', tag: 'persistence', message: 'Could not save the game settings.' });
     expect(log.lines[0].detail?.[0]).toBeInstanceOf(Error);
     expect(store.get().comments.points).toBe(5);
-    expect(store.shownProblem()).toBe('The settings cannot be saved because the system reported EISDIR; the game keeps using them and keeps trying to save them.');
+    expect(store.shownProblem()).toMatch(UNSAVED);
     // Room again: the next try on its own writes the value in use.
     rmSync(file, { recursive: true });
     vi.advanceTimersByTime(RETRY_MS);
@@ -324,7 +326,9 @@ describe('ConfigStore changes', () => {
     writeFileSync(path.join(file, 'x'), '');
     store.update({ comments: { points: 5 } });
     vi.advanceTimersByTime(SAVE_DELAY_MS);
-    expect(store.shownProblem()).toBe(`${store.problem} The settings cannot be saved because the system reported EISDIR; the game keeps using them and keeps trying to save them.`);
+    const shown = store.shownProblem()!;
+    expect(shown.startsWith(`${store.problem} `)).toBe(true);
+    expect(shown.slice(store.problem!.length + 1)).toMatch(UNSAVED);
     rmSync(file, { recursive: true });
     vi.advanceTimersByTime(RETRY_MS);
     expect(store.shownProblem()).toBe(store.problem);
