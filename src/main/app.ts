@@ -660,7 +660,7 @@ export class App {
         metrics: this.outputMetrics.metrics,
         metricsStale: this.outputMetrics.stale(Date.now(), open),
       },
-      configProblem: configStore.problem,
+      configProblem: configStore.shownProblem(),
       keywordConflicts: entry ? new CommandMatcher(entry).conflicts() : [],
       activity: this.activity.list,
       activitySummary: this.activity.summary(Date.now()),

@@ -1,12 +1,15 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
+import { chownSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fullDisk, fullDiskUnavailable } from '../../test/support/full-disk.ts';
 import { CHILD_CALL_TEST_MS, callInChild } from '../../test/support/in-child.ts';
+import { nobodyUser } from '../../test/support/other-user.ts';
 import { defaultConfig, sanitizeConfig } from '../shared/config.ts';
 import type { GameConfig } from '../shared/config.ts';
-import { ConfigStore, SAVE_DELAY_MS } from './config-store.ts';
+import { ConfigStore, SAVE_DELAY_MS, unsavedText } from './config-store.ts';
+import { RETRY_MS } from './persistence/debounced-writer.ts';
 import type { LogTag, Logger } from './log/logger.ts';
 
 const NOW = Date.UTC(2026, 2, 4, 5, 6, 7, 89);
@@ -51,6 +54,8 @@ function configWith(durationSec: number): GameConfig {
 }
 
 const open = () => new ConfigStore(file, log, NOW);
+/** The sentence while a write fails, whatever the system named as the cause. */
+const UNSAVED = /^The settings cannot be saved because [^;]+; the game keeps using them and keeps trying to save them\.$/;
 
 describe('ConfigStore at start', () => {
   it('on a first run writes the defaults at once, in field order, without a backup or a problem', () => {
@@ -278,26 +283,69 @@ describe('ConfigStore changes', () => {
     expect(json(file).audio.master).toBe(0.25);
   });
 
-  it('logs each failed write once, keeps the value in memory and writes again on the next change', () => {
+  it('logs one line per run of failures and one when saving works again, and tells the operator meanwhile', () => {
+    vi.useFakeTimers();
     const store = open();
     // A non-empty folder in the file's place: the final rename fails, even as root.
-    rmSync(file);
-    mkdirSync(file);
-    writeFileSync(path.join(file, 'x'), '');
+    const block = () => {
+      rmSync(file, { recursive: true, force: true });
+      mkdirSync(file);
+      writeFileSync(path.join(file, 'x'), '');
+    };
+    block();
     store.update({ comments: { points: 5 } });
-    store.flush();
+    vi.advanceTimersByTime(SAVE_DELAY_MS + 60_000);
     store.flush();
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatchObject({ level: 'error', tag: 'persistence', message: 'Could not save the game settings.' });
     expect(log.lines[0].detail?.[0]).toBeInstanceOf(Error);
     expect(store.get().comments.points).toBe(5);
+    expect(store.shownProblem()).toMatch(UNSAVED);
+    // Room again: the next try on its own writes the value in use.
     rmSync(file, { recursive: true });
+    vi.advanceTimersByTime(RETRY_MS);
+    expect(json(file).comments.points).toBe(5);
+    expect(store.shownProblem()).toBeNull();
+    expect(log.lines.slice(1)).toEqual([{ level: 'info', tag: 'persistence', message: 'The game settings are saved again.' }]);
+    expect(vi.getTimerCount()).toBe(0);
+    // A later run of failures is a new run: one more line.
+    block();
     store.update({ comments: { points: 6 } });
-    store.flush();
-    expect(json(file).comments.points).toBe(6);
-    expect(log.lines).toHaveLength(1);
+    vi.advanceTimersByTime(SAVE_DELAY_MS + 3 * RETRY_MS);
+    expect(log.lines.map((l) => l.message)).toEqual(['Could not save the game settings.', 'The game settings are saved again.', 'Could not save the game settings.']);
+    store.dispose();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('keeps the problem of the start-time read beside the one of saving, and after it', () => {
+    vi.useFakeTimers();
+    writeFileSync(file, '{"themeId": ');
+    const store = open();
+    expect(store.shownProblem()).toMatch(/^The settings file could not be read \(.*\); defaults are in use\.$/);
+    rmSync(file);
+    mkdirSync(file);
+    writeFileSync(path.join(file, 'x'), '');
+    store.update({ comments: { points: 5 } });
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    const shown = store.shownProblem()!;
+    expect(shown.startsWith(`${store.problem} `)).toBe(true);
+    expect(shown.slice(store.problem!.length + 1)).toMatch(UNSAVED);
+    rmSync(file, { recursive: true });
+    vi.advanceTimersByTime(RETRY_MS);
+    expect(store.shownProblem()).toBe(store.problem);
+  });
+
+  it.each([
+    ['ENOSPC', 'the disk is full'],
+    ['EACCES', 'the folder cannot be written'],
+    ['EPERM', 'the folder cannot be written'],
+    ['EROFS', 'the disk is read-only'],
+    ['EDQUOT', 'the disk quota is used up'],
+    ['EIO', 'the system reported EIO'],
+  ])('names the cause of %s in the sentence: %s', (code, cause) => {
+    const error = Object.assign(new Error(`${code}: failed`), { code });
+    expect(unsavedText(error)).toBe(`The settings cannot be saved because ${cause}; the game keeps using them and keeps trying to save them.`);
+  });
   it('after a first run, the next change leaves the first version as the backup', () => {
     const store = open();
     store.update({ themeId: 'ninjas-vs-pirates' });
@@ -308,3 +356,58 @@ describe('ConfigStore changes', () => {
     expect(new ConfigStore(file, log, NOW).get()).toEqual(store.get());
   });
 });
+
+// Real folders and disks that refuse the write; the store's own timers are not waited for.
+describe('ConfigStore on a folder or a disk that refuses the write', () => {
+  const FIXTURE = path.join(import.meta.dirname, '..', '..', 'test', 'support', 'persistence-calls.ts');
+
+  // Root is refused nothing by a folder's permissions: the store then runs as another user.
+  it.skipIf(process.platform === 'win32')('says the folder cannot be written while it cannot, keeps the file whole, and clears once it can', async () => {
+    const other = nobodyUser();
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'dvl-unwritable-'));
+    try {
+      if (other) chownSync(folder, other.uid, other.gid);
+      const result = await callInChild<{ locked: Step; unlocked: Step; lines: string[] }>(FIXTURE, 'saveWhileUnwritable', [folder, NOW], undefined, other ?? undefined);
+      expect(result.locked).toEqual({
+        problem: 'The settings cannot be saved because the folder cannot be written; the game keeps using them and keeps trying to save them.',
+        files: ['config.json'],
+        durationSec: defaultConfig().rounds.durationSec,
+      });
+      expect(result.unlocked).toEqual({ problem: null, files: ['config.json', 'config.json.bak'], durationSec: 60 });
+      expect(result.lines).toEqual(['[persistence] Could not save the game settings.', '[persistence] The game settings are saved again.']);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, CHILD_CALL_TEST_MS);
+
+  it('says the disk is full, keeps the file whole without temporary files, and writes once there is room', (ctx) => {
+    const unavailable = fullDiskUnavailable();
+    ctx.skip(unavailable !== null, `no full file system can be made here: ${unavailable}`);
+    vi.useFakeTimers();
+    const disk = fullDisk(0, (folder) => new ConfigStore(path.join(folder, 'config.json'), log, NOW).dispose());
+    try {
+      const onDisk = path.join(disk.folder, 'config.json');
+      const before = text(onDisk);
+      const store = new ConfigStore(onDisk, log, NOW);
+      store.update({ keywords: { 'boys-vs-girls': { a: ['RED'], b: ['BLUE'] } } });
+      vi.advanceTimersByTime(SAVE_DELAY_MS + 60_000);
+      expect(store.shownProblem()).toBe('The settings cannot be saved because the disk is full; the game keeps using them and keeps trying to save them.');
+      expect(text(onDisk)).toBe(before);
+      expect(readdirSync(disk.folder).sort()).toEqual(['config.json', 'fill']);
+      expect(log.lines.map((l) => [l.level, l.message, (l.detail?.[0] as NodeJS.ErrnoException | undefined)?.code])).toEqual([['error', 'Could not save the game settings.', 'ENOSPC']]);
+      rmSync(path.join(disk.folder, 'fill'));
+      vi.advanceTimersByTime(RETRY_MS);
+      expect(json(onDisk).keywords['boys-vs-girls']).toEqual({ a: ['RED'], b: ['BLUE'] });
+      expect(store.shownProblem()).toBeNull();
+      store.dispose();
+    } finally {
+      disk.release();
+    }
+  });
+});
+
+interface Step {
+  problem: string | null;
+  files: string[];
+  durationSec: number;
+}

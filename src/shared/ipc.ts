@@ -130,6 +130,7 @@ export interface RuntimeStatus {
   provider: ProviderStatus;
   simulator: SimulatorStatus;
   output: OutputWindowStatus;
+  /** The start-time read problem of the settings file and, while the latest settings cannot be saved, why; null when neither. */
   configProblem: string | null;
   keywordConflicts: string[];
   activity: ActivityEntry[];

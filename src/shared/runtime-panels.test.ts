@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SIM_SCENARIOS } from './ipc.ts';
-import { connectionStatsRows, newConfigProblem, newNotice, outputButtonLabels, SIM_COLUMNS, simButtonEnabled, simReplyText, simulatorView } from './runtime-panels.ts';
+import { connectionStatsRows, newNotice, outputButtonLabels, SIM_COLUMNS, simButtonEnabled, simReplyText, simulatorView } from './runtime-panels.ts';
 import type { SimulatorStatus } from './simulator-status.ts';
 import { emptyFrameCounters, type ProviderStatus } from './provider-status.ts';
 
@@ -76,13 +76,10 @@ describe('the connection card and output buttons', () => {
 });
 
 describe('one-off messages', () => {
-  it('a notice shows once per id; a settings problem once per text', () => {
+  it('a notice shows once per id', () => {
     expect(newNotice(null, 0)).toBeNull();
     expect(newNotice({ id: 1, text: 'x' }, 0)).toEqual({ id: 1, text: 'x' });
     expect(newNotice({ id: 1, text: 'x' }, 1)).toBeNull();
     expect(newNotice({ id: 3, text: 'y' }, 1)).toEqual({ id: 3, text: 'y' });
-    expect(newConfigProblem(null, null)).toBeNull();
-    expect(newConfigProblem('Bad file.', null)).toBe('Bad file.');
-    expect(newConfigProblem('Bad file.', 'Bad file.')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 // What the console shows of a runtime status beyond the connection texts: the connection card's counters,
-// the output buttons' labels, the simulator panel and its lock, and which notice or settings problem is new.
+// the output buttons' labels, the simulator panel and its lock, and which notice is new.
 import type { Notice, RuntimeStatus, SimScenario } from './ipc.ts';
 import type { SimulatorStatus } from './simulator-status.ts';
 import type { Side } from './themes.ts';
@@ -134,10 +134,3 @@ export function newNotice(notice: Notice | null, lastShownId: number): Notice | 
   return notice !== null && notice.id !== lastShownId ? notice : null;
 }
 
-/**
- * The settings problem to show now, or null. The problem stays in every runtime status for the whole run;
- * shown at each push it would hide every command reply, so it is shown once per page load and text.
- */
-export function newConfigProblem(problem: string | null, lastShown: string | null): string | null {
-  return problem !== null && problem !== '' && problem !== lastShown ? problem : null;
-}

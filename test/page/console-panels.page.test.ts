@@ -9,7 +9,7 @@ import { SETTINGS_FIELDS } from '../../src/shared/settings-fields.ts';
 import { config } from '../support/engine-kit.ts';
 import { activityEntry, runtimeStatus, type RuntimeOver } from '../support/runtime-kit.ts';
 import { lobby, openConsolePage, text, type ConsoleOpen } from './console-kit.ts';
-import { pageSession, push, sentCommands, setReply } from './pages.ts';
+import { holdClock, pageSession, push, sentCommands, setReply } from './pages.ts';
 
 const session = pageSession();
 
@@ -305,17 +305,38 @@ describe('the connection card', () => {
     expect([await hidden(page, 'notice'), await text(page, 'noticeText')]).toEqual([false, 'TikFinity reported that your TikTok LIVE ended. The simulator is available again.']);
   });
 
-  it('tells a settings-file problem once, and lets the replies after it be read', async () => {
-    const problem = 'The settings file could not be read (the file is empty); the previous good copy was restored.';
-    const page = await dashboard({ reply: { ok: true, message: 'Match started.' } });
-    await push(page, 'runtime', runtimeStatus({ configProblem: problem }));
-    expect(await text(page, 'toast')).toBe(problem);
-    expect(await page.$eval('#toast', (e) => e.classList.contains('error'))).toBe(true);
-    await push(page, 'runtime', runtimeStatus({ configProblem: problem }));
+  it('rests the status line on a settings problem while it lasts, lets each reply take the line for 4 s, and frees it when the problem ends', async () => {
+    const read = 'The settings file could not be read (file is empty); the previous good copy was restored.';
+    const unsaved = 'The settings cannot be saved because the disk is full; the game keeps using them and keeps trying to save them.';
+    const page = await dashboard({ reply: { ok: true, message: 'Match started.' }, extra: { beforeLoad: (p) => p.clock.install() } });
+    // Held still, only runFor moves the page's clock, however slow the machine.
+    await holdClock(page);
+    const line = async () => [await text(page, 'toast'), await page.$eval('#toast', (e) => e.classList.contains('error')), await text(page, 'launcherToast')];
+    await push(page, 'runtime', runtimeStatus({ configProblem: read }));
+    expect(await line()).toEqual([read, true, read]);
     await page.click('#btnStart');
     await expect.poll(() => text(page, 'toast')).toBe('Match started.');
-    for (let i = 0; i < 3; i++) await push(page, 'runtime', runtimeStatus({ configProblem: problem }));
+    for (let i = 0; i < 3; i++) await push(page, 'runtime', runtimeStatus({ configProblem: read }));
+    expect(await line()).toEqual(['Match started.', false, 'Match started.']);
+    await page.clock.runFor(4010);
+    expect(await line()).toEqual([read, true, read]);
+    // Saving fails: said at once, after the problem of the start.
+    await push(page, 'runtime', runtimeStatus({ configProblem: `${read} ${unsaved}` }));
+    expect(await line()).toEqual([`${read} ${unsaved}`, true, `${read} ${unsaved}`]);
+    // Saving works again: only the problem of the start is left; then none at all frees the line.
+    await push(page, 'runtime', runtimeStatus({ configProblem: read }));
+    expect(await line()).toEqual([read, true, read]);
+    await push(page, 'runtime', runtimeStatus());
+    expect(await line()).toEqual(['', false, '']);
+    // A problem that ends while a reply holds the line leaves the reply its time, then an empty line.
+    await push(page, 'runtime', runtimeStatus({ configProblem: unsaved }));
+    expect(await line()).toEqual([unsaved, true, unsaved]);
+    await page.click('#btnStart');
+    await expect.poll(() => text(page, 'toast')).toBe('Match started.');
+    await push(page, 'runtime', runtimeStatus());
     expect(await text(page, 'toast')).toBe('Match started.');
+    await page.clock.runFor(4010);
+    expect(await line()).toEqual(['', false, '']);
   });
 });
 

@@ -3,6 +3,7 @@ import { existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, readdirSyn
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fullDisk, fullDiskUnavailable } from '../../../test/support/full-disk.ts';
 import { CHILD_CALL_TEST_MS, callInChild } from '../../../test/support/in-child.ts';
 import { ensureDir, readJsonWithRecovery, removeLeftovers, tempName, writeJsonAtomic } from './json-file.ts';
 import type { RecoveredRead } from './json-file.ts';
@@ -60,6 +61,37 @@ describe('writeJsonAtomic', () => {
     // A regular file where the folder should be.
     expect(() => writeJsonAtomic(path.join(file, 'inner.json'), GOOD)).toThrow();
     expect(JSON.parse(text(file))).toEqual(GOOD);
+  });
+
+  // A non-empty folder stands where a rename must land: the rename fails even as root.
+  const inTheWay = (p: string) => {
+    mkdirSync(p);
+    put(path.join(p, 'keep'), 'x');
+  };
+  it.each([
+    ['the final rename', () => inTheWay(file), [`data.json`]],
+    ['the rename of the backup', () => {
+      writeJsonAtomic(file, GOOD);
+      inTheWay(`${file}.bak`);
+    }, ['data.json', 'data.json.bak']],
+  ] as const)('removes its temporary files when %s fails', (_name, block, left) => {
+    block();
+    expect(() => writeJsonAtomic(file, { v: 2 })).toThrow();
+    expect(readdirSync(dir).sort()).toEqual(left);
+  });
+
+  it('on a full disk fails with ENOSPC, leaves the file as it was and no temporary file', (ctx) => {
+    const unavailable = fullDiskUnavailable();
+    ctx.skip(unavailable !== null, `no full file system can be made here: ${unavailable}`);
+    const disk = fullDisk(0, (folder) => writeJsonAtomic(path.join(folder, 'data.json'), GOOD));
+    try {
+      const target = path.join(disk.folder, 'data.json');
+      for (let i = 0; i < 3; i++) expect(() => writeJsonAtomic(target, { v: i, pad: 'x'.repeat(8192) })).toThrow(expect.objectContaining({ code: 'ENOSPC' }));
+      expect(JSON.parse(text(target))).toEqual(GOOD);
+      expect(readdirSync(disk.folder).sort()).toEqual(['data.json', 'fill']);
+    } finally {
+      disk.release();
+    }
   });
 });
 

@@ -85,42 +85,67 @@ function parseText(text: string): Parsed {
 function writeDurably(file: string, text: string): void {
   // Created new ('wx'): a name that already exists, a link planted under it included, is never written through.
   const fd = openSync(file, 'wx', PRIVATE_FILE_MODE);
-  let failed = false;
   try {
-    writeFileSync(fd, text, 'utf8');
-    fsyncSync(fd);
-  } catch (error) {
-    failed = true;
-    throw error;
-  } finally {
     try {
-      closeSync(fd);
+      writeFileSync(fd, text, 'utf8');
+      fsyncSync(fd);
     } catch (error) {
-      if (!failed) throw error;
+      // The file is closed even when the write or the flush failed; that failure is the one told.
+      try {
+        closeSync(fd);
+      } catch {
+        // Closed by the system all the same.
+      }
+      throw error;
     }
+    closeSync(fd);
+  } catch (error) {
+    // A write that failed leaves nothing behind: on a full disk every try would add an empty file.
+    discard(file);
+    throw error;
+  }
+}
+
+/** Removes a temporary file this process created; one already gone is as good. */
+function discard(temp: string): void {
+  try {
+    unlinkSync(temp);
+  } catch {
+    // Gone already, or the folder refuses: the next start's sweep takes it.
   }
 }
 
 /**
  * Writes the value so that a crash at any moment leaves the old file or the new one. Every
- * failure goes to the caller; the target is untouched unless the final rename succeeded.
+ * failure goes to the caller; the target is untouched unless the final rename succeeded, and
+ * the temporary files of a failed write are removed.
  */
 export function writeJsonAtomic(file: string, value: unknown): void {
   ensureDir(path.dirname(file));
   const temp = tempName(file);
   const text = jsonText(value);
   writeDurably(temp, text);
-  // Only a version that reads back cleanly may become the backup: a damaged file that could not
-  // be moved aside must never replace the good copy the reader fell back to. The backup takes its
-  // place by a rename too, so a link standing in its place is replaced, never written through.
-  const current = existsSync(file) ? readText(file) : null;
-  if (current !== null && parseText(current).ok) {
-    const backup = file + BACKUP_SUFFIX;
-    const backupTemp = tempName(backup);
-    writeDurably(backupTemp, current);
-    renameSync(backupTemp, backup);
+  try {
+    // Only a version that reads back cleanly may become the backup: a damaged file that could not
+    // be moved aside must never replace the good copy the reader fell back to. The backup takes its
+    // place by a rename too, so a link standing in its place is replaced, never written through.
+    const current = existsSync(file) ? readText(file) : null;
+    if (current !== null && parseText(current).ok) {
+      const backup = file + BACKUP_SUFFIX;
+      const backupTemp = tempName(backup);
+      writeDurably(backupTemp, current);
+      try {
+        renameSync(backupTemp, backup);
+      } catch (error) {
+        discard(backupTemp);
+        throw error;
+      }
+    }
+    renameSync(temp, file);
+  } catch (error) {
+    discard(temp);
+    throw error;
   }
-  renameSync(temp, file);
 }
 
 function readText(file: string): string | null {

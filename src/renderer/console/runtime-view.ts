@@ -1,21 +1,17 @@
 // What a runtime status redraws: the status pills, the connection card, the Live Activity, the game callout,
 // the simulator panel, a new notice, the data folder and version, the output buttons, the keyword-conflict
-// warning and, once, the settings-file problem.
+// warning and the settings-file problem, for as long as there is one.
 import { describeConnection, type ConnectionLine } from '../../shared/connection-text.ts';
-import { connectionStatsRows, newConfigProblem, newNotice, outputButtonLabels } from '../../shared/runtime-panels.ts';
+import { connectionStatsRows, newNotice, outputButtonLabels } from '../../shared/runtime-panels.ts';
 import { keywordConflictText } from '../../shared/settings-fields.ts';
 import { fillStatsList, renderActivityFeed } from './activity-feed.ts';
 import { store } from './console-state.ts';
 import { byId, setText, setTone } from './dom.ts';
 import { renderGameCallout } from './game-card.ts';
 import { renderSimulator } from './sim-panel.ts';
-import { showToast } from './toast.ts';
-
-/** A settings problem stays readable this long, unless a command reply takes the line first. */
-const PROBLEM_TOAST_MS = 12_000;
+import { setStandingProblem } from './toast.ts';
 
 let lastNoticeId = 0;
-let lastProblem: string | null = null;
 
 function row(dot: string, label: string, detail: string, line: ConnectionLine): void {
   setTone(dot, line.tone);
@@ -57,9 +53,6 @@ export function renderRuntimeStatus(): void {
   setText('fullscreenOutput', labels.fullscreen);
   shownOrHidden('kwConflict', keywordConflictText(runtime.keywordConflicts));
 
-  const problem = newConfigProblem(runtime.configProblem, lastProblem);
-  if (problem !== null) {
-    lastProblem = problem;
-    showToast(problem, true, PROBLEM_TOAST_MS);
-  }
+  // The line rests on the settings problem while the shell reports one, and is freed when it ends.
+  setStandingProblem(runtime.configProblem || null);
 }

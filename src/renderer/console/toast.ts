@@ -1,5 +1,6 @@
 // Commands and the one status line that shows their replies. The line is mirrored on the launcher so a
-// reply to a command sent from there (a refused theme) is read where the operator is looking.
+// reply to a command sent from there (a refused theme) is read where the operator is looking. While the
+// settings file has a problem, the line rests on it: a reply takes the line for its time, then it returns.
 import type { OperatorCommand } from '../../shared/ipc.ts';
 import { bridge } from './console-state.ts';
 import { byId } from './dom.ts';
@@ -7,6 +8,8 @@ import { byId } from './dom.ts';
 export const TOAST_MS = 4000;
 const TOASTS = ['toast', 'launcherToast'];
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
+/** The settings problem the line shows whenever no reply holds it. */
+let standing: string | null = null;
 
 function writeToast(text: string, error: boolean): void {
   for (const id of TOASTS) {
@@ -16,14 +19,29 @@ function writeToast(text: string, error: boolean): void {
   }
 }
 
-/** Shows one line; a later call replaces it at once. */
-export function showToast(text: string, error = false, holdMs = TOAST_MS): void {
+function rest(): void {
+  if (toastTimer !== null) clearTimeout(toastTimer);
+  toastTimer = null;
+  writeToast(standing ?? '', standing !== null);
+}
+
+/** Shows one line for a while; a later call replaces it at once, and an empty text gives the line back at once. */
+export function showToast(text: string, error = false): void {
+  if (text === '') {
+    rest();
+    return;
+  }
   writeToast(text, error);
   if (toastTimer !== null) clearTimeout(toastTimer);
-  toastTimer = setTimeout(() => {
-    toastTimer = null;
-    writeToast('', false);
-  }, holdMs);
+  toastTimer = setTimeout(rest, TOAST_MS);
+}
+
+/** The settings problem to rest on, or null: a new one is shown at once, and one that ended leaves the line. */
+export function setStandingProblem(text: string | null): void {
+  if (text === standing) return;
+  standing = text;
+  // A problem that ended waits for a reply that holds the line; a new one is said at once.
+  if (text !== null || toastTimer === null) rest();
 }
 
 export async function sendCommand(command: OperatorCommand): Promise<boolean> {

@@ -1,0 +1,90 @@
+// The built program on a data folder whose disk fills while it runs: settings changed meanwhile are
+// kept in use, told on the console while they cannot be saved, and reach the disk once it has room,
+// by the retry or by the shutdown's flush, so the next start has them.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { GameConfig } from '../src/shared/config.ts';
+import type { RuntimeStatus } from '../src/shared/ipc.ts';
+import { profileFolder } from '../src/host/data-folder.ts';
+import { PROGRAM_ENTRY, startProgram, type Program } from './harness/index.ts';
+import { fillableDisk, fullDiskUnavailable, type FillableDisk } from './support/full-disk.ts';
+import { programStage } from './support/program-stage.ts';
+
+const stage = programStage();
+const FULL = 'The settings cannot be saved because the disk is full; the game keeps using them and keeps trying to save them.';
+
+let disk: FillableDisk | null = null;
+afterEach(() => {
+  disk?.release();
+  disk = null;
+});
+
+const start = (folder: string) => startProgram({ entry: PROGRAM_ENTRY, dataFolder: folder, env: { ...stage.display.env, DVL_PROVIDER: 'off' } });
+const command = (page: Page, c: unknown) => page.evaluate((c) => (window as unknown as { battleBridge: { command(c: unknown): Promise<unknown> } }).battleBridge.command(c), c);
+const words = (a: string, b: string) => ({ type: 'config', patch: { keywords: { 'boys-vs-girls': { a: [a], b: [b] } } } });
+
+describe.runIf(process.platform === 'linux')('settings on a disk that fills while the program runs', () => {
+  it('keeps them in use, says so on the console until they are saved, and the next start has them', async (ctx) => {
+    const unavailable = fullDiskUnavailable();
+    ctx.skip(unavailable !== null, `no full file system can be made here: ${unavailable}`);
+    try {
+      // The browser's profile on a disk of its own: what it deletes would give the full disk room.
+      disk = fillableDisk('64m', [profileFolder('dravelin')]);
+    } catch (error) {
+      ctx.skip(`no full file system can be made here: ${(error as Error).message}`);
+    }
+    const folder = path.join(disk!.folder, 'dravelin');
+    const file = path.join(folder, 'config.json');
+    const onDisk = () => (JSON.parse(fs.readFileSync(file, 'utf8')) as GameConfig).keywords['boys-vs-girls'];
+    const problem = async (p: Program) => (await p.call<RuntimeStatus>('runtime')).configProblem;
+    let program = start(folder);
+    let log = '';
+    try {
+      const { console: page } = await program.pages(60_000);
+      await page.click('#continueBtn');
+      log = await program.call<string>('logFile');
+      const before = onDisk();
+
+      // Saved by the retry once there is room again.
+      disk!.fill();
+      expect(await command(page, words('RED', 'BLUE'))).toEqual({ ok: true, message: 'Saved.' });
+      await expect.poll(() => problem(program), { timeout: 10_000 }).toBe(FULL);
+      await expect.poll(() => page.textContent('#toast'), { timeout: 10_000 }).toBe(FULL);
+      expect(onDisk()).toEqual(before);
+      expect(fs.readdirSync(folder).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+      expect((await program.call<GameConfig>('config')).keywords['boys-vs-girls']).toEqual({ a: ['RED'], b: ['BLUE'] });
+      disk!.free();
+      await expect.poll(() => problem(program), { timeout: 20_000 }).toBeNull();
+      await expect.poll(() => page.textContent('#toast'), { timeout: 10_000 }).toBe('');
+      expect(onDisk()).toEqual({ a: ['RED'], b: ['BLUE'] });
+
+      // Saved by the shutdown's flush: room comes back and the program quits at once.
+      disk!.fill();
+      await command(page, words('ROCK', 'PAPER'));
+      await expect.poll(() => problem(program), { timeout: 10_000 }).toBe(FULL);
+      disk!.free();
+      expect((await program.stop()).code).toBe(0);
+    } finally {
+      await program.stop();
+    }
+    expect(onDisk()).toEqual({ a: ['ROCK'], b: ['PAPER'] });
+    const lines = fs.readFileSync(log, 'utf8').split('\n').filter((l) => l.includes('[persistence]'));
+    expect(lines.map((l) => l.replace(/^\S+ +/, '').replace(/ \| .*/, ''))).toEqual([
+      'ERROR [persistence] Could not save the game settings.',
+      'INFO  [persistence] The game settings are saved again.',
+      'ERROR [persistence] Could not save the game settings.',
+      'INFO  [persistence] The game settings are saved again.',
+    ]);
+    expect(lines[0]).toContain('ENOSPC');
+
+    program = start(folder);
+    try {
+      expect((await program.call<GameConfig>('config')).keywords['boys-vs-girls']).toEqual({ a: ['ROCK'], b: ['PAPER'] });
+      expect(await problem(program)).toBeNull();
+    } finally {
+      await program.stop();
+    }
+  }, 180_000);
+});
