@@ -41,6 +41,17 @@ const errorReports = async (page: Page) =>
 const themeFailures = (p: OpenedPage) => p.consoleLines.filter((l) => l.includes('[output] theme failed to load')).length;
 const lastReportedErrors = async (page: Page) => (await metricReports(page)).at(-1)?.metrics.rendererErrors;
 
+/** Inside each score panel, clear of its writing: the side's dark colour of the theme the overlay wears. */
+const PANEL_POINTS = [[60, 440], [1020, 440]] as const;
+const rgbOf = (c: number) => [(c >> 16) & 0xff, (c >> 8) & 0xff, c & 0xff];
+const sideDarks = (themeId: string) => [rgbOf(themeById(themeId)!.sides.a.dark), rgbOf(themeById(themeId)!.sides.b.dark)];
+/** The panels' colours, each rounded to the nearest of the catalogue's side darks it is close to. */
+const panelColours = (pic: Picture) => PANEL_POINTS.map(([x, y]) => {
+  const seen = pic.at(x, y);
+  const known = ['boys-vs-girls', 'santa-vs-frost', 'ninjas-vs-pirates'].flatMap(sideDarks);
+  return known.find((rgb) => rgb.every((c, k) => Math.abs(seen[k] - c) <= 16)) ?? seen;
+});
+
 /**
  * Pushes the state again and again until `done` holds: a failed theme load is tried again only with a
  * push after the page's hold of a few seconds, counted from when the failure ended on a busy machine.
@@ -163,7 +174,7 @@ describe('the LIVE Output page', () => {
     }
   });
 
-  it('after a missing picture keeps its stage, tells it once to the console and the run log, tries again only after a few seconds and loads once the picture is back', async () => {
+  it('after a missing picture keeps its stage under the pushed theme\'s scoreboard, tells it once to the console and the run log, tries again only after a few seconds, also with no push, and loads once the picture is back', async () => {
     let requests = 0;
     let firstAt = 0;
     let missing = true;
@@ -188,14 +199,18 @@ describe('the LIVE Output page', () => {
       await expect.poll(() => sceneMetrics(p.page)).toMatchObject({ themeLoaded: 'boys-vs-girls', textureSources: 12 });
       const told = 'LIVE Output: the art of santa-vs-frost could not be loaded (could not load ./assets/village/floor-a.webp); the stage of boys-vs-girls stays until it loads.';
       expect(await errorReports(p.page)).toEqual([told]);
+      // the old stage stays, but the teams on the scoreboard are the pushed match's
+      await expect.poll(async () => panelColours(await snapshotPicture(p.page))).toEqual(sideDarks('santa-vs-frost'));
       const askUntil = (done: () => boolean | Promise<boolean>) => pushUntil(p.page, stateFor('santa-vs-frost'), done);
       await sleep(firstAt + 5600 - Date.now());
       await askUntil(() => requests === 2);
       // the second failure of the run is neither written nor told again
       expect(themeFailures(p)).toBe(1);
       missing = false;
-      await sleep(5600);
-      await askUntil(async () => (await sceneMetrics(p.page)).themeLoaded === 'santa-vs-frost');
+      // no push comes (an idle lobby): the page tries again on its own hold
+      await expect.poll(async () => (await sceneMetrics(p.page)).themeLoaded, { timeout: 20_000 }).toBe('santa-vs-frost');
+      expect(requests).toBe(3);
+      expect(panelColours(await snapshotPicture(p.page))).toEqual(sideDarks('santa-vs-frost'));
       expect((await sceneMetrics(p.page)).textureSources).toBe(12);
       expect(await errorReports(p.page)).toEqual([told]);
       await expect.poll(() => lastReportedErrors(p.page), { timeout: 10_000 }).toBe(1);

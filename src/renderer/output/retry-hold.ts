@@ -12,6 +12,11 @@ export class RetryHold {
     return this.failedKey !== key || nowMs - this.failedAt >= RETRY_HOLD_MS;
   }
 
+  /** Whether the last try of this failed, and no try has succeeded since. */
+  hasFailed(key: string): boolean {
+    return this.failedKey === key;
+  }
+
   /** True when this failure starts a new run and should be written. */
   failed(key: string, nowMs: number): boolean {
     const first = this.failedKey !== key;

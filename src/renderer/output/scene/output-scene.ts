@@ -5,7 +5,7 @@ import type { GameConfig } from '../../../shared/config.ts';
 import { CueDirector } from '../../../shared/cue-director.ts';
 import type { BattleState, SidePair } from '../../../shared/engine.ts';
 import { moodFor, type Mood } from '../../../shared/moods.ts';
-import { BRANDING, shownTitle, themeById } from '../../../shared/themes.ts';
+import { BRANDING, shownTitle, themeById, type Theme } from '../../../shared/themes.ts';
 import { EffectsLayer } from '../effects/effects-layer.ts';
 import { OutputHud, type HudDebug } from '../hud/output-hud.ts';
 import { RetryHold } from '../retry-hold.ts';
@@ -296,7 +296,11 @@ export class OutputScene {
       this.displayPos = motion.pos;
       this.velocity = motion.vel;
     }
-    if (this.state) this.updateOverlay(this.state, elapsedMs);
+    if (this.state) {
+      // Art that failed is tried again on its hold, also when no push comes (an idle lobby).
+      if (this.loading === null && this.retry.hasFailed(this.state.themeId)) void this.ensureTheme(this.state.themeId);
+      this.updateOverlay(this.state, elapsedMs);
+    }
     this.fx.update(elapsedMs);
     this.shake = Math.max(0, this.shake - 40 * dt);
     this.root.position.set((Math.random() - 0.5) * this.shake, (Math.random() - 0.5) * this.shake);
@@ -308,16 +312,24 @@ export class OutputScene {
    * not take the scores off the air. Without a stage it wears the state's theme; a stage brings its own.
    */
   private updateOverlay(state: BattleState, elapsedMs: number): void {
-    if (!this.stage && this.hud.theme.id !== state.themeId) {
-      const theme = themeById(state.themeId);
-      if (theme) this.hud.applyTheme(theme, this.title);
-    }
+    const theme = this.overlayTheme(state);
+    if (theme && this.hud.theme.id !== theme.id) this.hud.applyTheme(theme, this.title);
     if (this.overlayWaits) this.hud.settle(state);
     this.hud.update(state, elapsedMs, this.title, this.config?.rounds.autoRematch ?? true);
     if (this.overlayWaits) {
       this.overlayWaits = false;
       this.hud.show(true);
     }
+  }
+
+  /**
+   * The stage's theme while the state's is drawn or still loading (names and colours change with the
+   * picture); the state's own once its art has failed, so no other theme's teams stand over the match.
+   */
+  private overlayTheme(state: BattleState): Theme | null {
+    const stage = this.stage;
+    if (stage && (stage.theme.id === state.themeId || !this.retry.hasFailed(state.themeId))) return stage.theme;
+    return themeById(state.themeId) ?? null;
   }
 
   async snapshot(): Promise<string> {
