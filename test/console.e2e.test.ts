@@ -1,5 +1,6 @@
 // The Operator Console in the real program: choose a theme, start a game, and watch the scoreboard follow the engine.
 import fs from 'node:fs';
+import net from 'node:net';
 import { describe, expect, it } from 'vitest';
 import type { GameConfig } from '../src/shared/config.ts';
 import type { BattleState } from '../src/shared/engine.ts';
@@ -114,4 +115,30 @@ describe('the console in the program', () => {
       fs.rmSync(dataFolder, { recursive: true, force: true });
     }
   }, 150_000);
+
+  it("tells on the card and in the log that another program answers on TikFinity's port", async () => {
+    // A plain web server where TikFinity should be: it answers the upgrade with a 404.
+    const held: net.Socket[] = [];
+    const web = net.createServer((socket) => {
+      held.push(socket);
+      socket.on('error', () => {});
+      socket.end('HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\n\r\n');
+    });
+    await new Promise<void>((resolve) => web.listen(0, '127.0.0.1', resolve));
+    const port = (web.address() as net.AddressInfo).port;
+    const program = startProgram({ entry: PROGRAM_ENTRY, env: { ...stage.display.env, DVL_TIKFINITY_URL: `ws://127.0.0.1:${port}/` } });
+    try {
+      const { console: page } = await program.pages(30_000);
+      await expect.poll(() => page.textContent('#connTikfinity'), { timeout: 20_000 }).toBe("Another program on TikFinity's port");
+      expect(await page.textContent('#connTikfinityDetail')).toMatch(/^Another program answers on TikFinity's port \(HTTP 404\) instead of TikFinity Desktop\. /);
+      expect(await page.textContent('#pillTikfinity')).toBe('TikFinity: port in use');
+      const logFile = await program.call<string>('logFile');
+      await expect.poll(() => fs.readFileSync(logFile, 'utf8'))
+        .toContain("WARN  [provider] Another program answers on TikFinity's port (HTTP 404); reconnecting. | Unexpected server response: 404");
+    } finally {
+      expect((await program.stop()).leftovers).toEqual([]);
+      for (const socket of held) socket.destroy();
+      await new Promise((resolve) => web.close(resolve));
+    }
+  }, 90_000);
 });

@@ -173,7 +173,7 @@ describe('the program end to end', () => {
       expect(movedAside('config.json').map((s) => s.isFIFO())).toEqual([true]);
       expect(movedAside('session.json').map((s) => s.isSymbolicLink())).toEqual([true]);
       expect(lstatSync(join(folder, 'session.json')).isFile()).toBe(true);
-      expect(readFileSync(await program.call<string>('logFile'), 'utf8')).toContain('(previous shutdown: first run).');
+      expect(readFileSync(await program.call<string>('logFile'), 'utf8')).toContain('(previous shutdown: unknown, the session marker could not be read).');
     } finally {
       await program.stop();
       rmSync(folder, { recursive: true, force: true });

@@ -58,6 +58,17 @@ describe('describeConnection: the TikFinity line', () => {
     ['a port that accepts but never answers, no retry time', { socket: 'offline', lastAttemptFailure: 'no-handshake' },
       'TikFinity: not answering', 'TikFinity not answering', 'bad',
       'TikFinity Desktop (or another program on its port) accepts the connection but does not answer. If this keeps happening, restart TikFinity Desktop. The game keeps retrying on its own.'],
+    ...([false, true] as const).map((wasConnected): [string, Partial<ProviderStatus>, string, string, string, string] => [
+      `another program answers with HTTP 404, ${wasConnected ? 'after a working connection' : 'never found before'}`,
+      { socket: 'reconnecting', wasConnected, lastAttemptFailure: 'http-status', lastAttemptHttpStatus: 404, nextRetryAt: NOW + 2000 },
+      'TikFinity: port in use', "Another program on TikFinity's port", 'bad',
+      "Another program answers on TikFinity's port (HTTP 404) instead of TikFinity Desktop. Close that program, then start TikFinity Desktop. The game keeps retrying on its own (next try in 2s)."]),
+    ['another program answers with HTTP 200, no retry time', { socket: 'offline', lastAttemptFailure: 'http-status', lastAttemptHttpStatus: 200 },
+      'TikFinity: port in use', "Another program on TikFinity's port", 'bad',
+      "Another program answers on TikFinity's port (HTTP 200) instead of TikFinity Desktop. Close that program, then start TikFinity Desktop. The game keeps retrying on its own."],
+    ['another program resets the connection at once', { socket: 'reconnecting', wasConnected: true, lastAttemptFailure: 'reset', nextRetryAt: NOW + 4000 },
+      'TikFinity: port in use', "Another program on TikFinity's port", 'bad',
+      "Another program answers on TikFinity's port instead of TikFinity Desktop: it closes the connection at once. Close that program, then start TikFinity Desktop. The game keeps retrying on its own (next try in 4s)."],
     ['never found, retry due', { socket: 'reconnecting', wasConnected: false, nextRetryAt: NOW + 999 }, 'TikFinity: not found', 'TikFinity not found', 'bad',
       'TikFinity Desktop does not seem to be running on this PC. Start it and the game connects automatically (next try in 1s).'],
     ['never found, offline', { socket: 'offline' }, 'TikFinity: not found', 'TikFinity not found', 'bad',
@@ -70,6 +81,8 @@ describe('describeConnection: the TikFinity line', () => {
     const causes: Partial<ProviderStatus>[] = [
       ...(['stopped-answering', 'closed-at-once', 'refused-frame', 'sent-unreadable'] as const).map((lastDrop) => ({ lastDrop })),
       { lastAttemptFailure: 'no-handshake' },
+      { lastAttemptFailure: 'http-status', lastAttemptHttpStatus: 404 },
+      { lastAttemptFailure: 'reset' },
     ];
     for (const cause of causes) {
       const label = (socket: ProviderStatus['socket']) => describeConnection(providerStatus({ socket, wasConnected: true, ...cause }), NOW).tikfinity.label;

@@ -65,6 +65,13 @@ function tikfinityLine(status: ProviderStatus, now: number): ConnectionLine {
         return line('TikFinity: not answering', 'TikFinity not answering', 'bad',
           `TikFinity Desktop (or another program on its port) accepts the connection but does not answer. If this keeps happening, restart TikFinity Desktop. The game keeps retrying on its own${retry}.`);
       }
+      if (status.lastAttemptFailure === 'http-status' || status.lastAttemptFailure === 'reset') {
+        const answer = status.lastAttemptFailure === 'http-status' && status.lastAttemptHttpStatus !== null
+          ? ` (HTTP ${status.lastAttemptHttpStatus}) instead of TikFinity Desktop.`
+          : ' instead of TikFinity Desktop: it closes the connection at once.';
+        return line('TikFinity: port in use', "Another program on TikFinity's port", 'bad',
+          `Another program answers on TikFinity's port${answer} Close that program, then start TikFinity Desktop. The game keeps retrying on its own${retry}.`);
+      }
       // Only a connection that opened can be spoilt, so a drop cause also means TikFinity was found.
       return status.wasConnected || status.lastDrop !== null
         ? line('TikFinity: disconnected', 'TikFinity disconnected — reconnecting', 'bad',

@@ -22,8 +22,11 @@ export interface FrameCounters {
  */
 export type DropCause = 'stopped-answering' | 'closed-at-once' | 'refused-frame' | 'sent-unreadable';
 
-/** Why the last attempt failed although something accepted its connection: no WebSocket answer came. */
-export type AttemptFailure = 'no-handshake';
+/**
+ * Why the last attempt failed although something accepted its connection: no WebSocket answer came,
+ * another program answered with an HTTP status instead, or it reset (or closed) the connection at once.
+ */
+export type AttemptFailure = 'no-handshake' | 'http-status' | 'reset';
 
 export interface LiveGuardStatus {
   active: boolean;
@@ -53,6 +56,8 @@ export interface ProviderStatus {
   /** Set when such a connection ends; cleared by start, reconnect and a connection that proves itself. */
   lastDrop: DropCause | null;
   liveGuard: LiveGuardStatus;
+  /** The HTTP status of an `http-status` attempt failure, else null. */
+  lastAttemptHttpStatus: number | null;
 }
 
 export function emptyFrameCounters(): FrameCounters {

@@ -261,6 +261,8 @@ describe('the connection card', () => {
     ['dropped', { socket: 'reconnecting', wasConnected: true }, 'TikFinity disconnected — reconnecting', 'bad', 'Waiting for TikFinity', 'neutral'],
     ['never found', { socket: 'offline' }, 'TikFinity not found', 'bad', 'Waiting for TikFinity', 'neutral'],
     ['port taken but not answering', { socket: 'reconnecting', wasConnected: true, lastAttemptFailure: 'no-handshake' }, 'TikFinity not answering', 'bad', 'Waiting for TikFinity', 'neutral'],
+    ['port answered with HTTP 404', { socket: 'reconnecting', lastAttemptFailure: 'http-status', lastAttemptHttpStatus: 404 }, "Another program on TikFinity's port", 'bad', 'Waiting for TikFinity', 'neutral'],
+    ['port reset at once', { socket: 'reconnecting', lastAttemptFailure: 'reset' }, "Another program on TikFinity's port", 'bad', 'Waiting for TikFinity', 'neutral'],
   ];
 
   it.each(rows)('%s', async (_, provider, label, tone, liveLabel, liveTone) => {

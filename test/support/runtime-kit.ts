@@ -24,6 +24,7 @@ export function providerStatus(over: Partial<ProviderStatus> = {}): ProviderStat
     lastAttemptFailure: null,
     lastDrop: null,
     liveGuard: { active: false, since: null, blockedSimulatedFrames: 0 },
+    lastAttemptHttpStatus: null,
     ...over,
   };
 }

@@ -19,6 +19,7 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const text = (p: string) => readFileSync(p, 'utf8');
+const UNKNOWN = 'unknown, the session marker could not be read';
 
 describe('the previous shutdown', () => {
   const cases: [string, { primary?: string; backup?: string; damaged?: true }, string][] = [
@@ -26,10 +27,14 @@ describe('the previous shutdown', () => {
     ['a marker still running', { primary: '{"running": true, "startedAt": "x"}' }, 'unclean'],
     ['a marker that ended', { primary: '{"running": false, "endedAt": "x"}' }, 'clean'],
     ['a damaged marker with a running backup', { primary: '{"run', backup: '{"running": true}', damaged: true }, 'unclean'],
-    ['a damaged marker without a backup', { primary: '', damaged: true }, 'first run'],
+    ['a damaged marker with a backup that ended', { primary: '{"running": tr', backup: '{"running": false}', damaged: true }, 'clean'],
+    ['a missing marker with a backup that ended', { backup: '{"running": false}' }, 'clean'],
+    ['a damaged marker without a backup', { primary: '{"running": tr', damaged: true }, UNKNOWN],
+    ['an empty marker without a backup', { primary: '', damaged: true }, UNKNOWN],
+    ['a damaged marker with a damaged backup', { primary: '{"run', backup: 'nope', damaged: true }, UNKNOWN],
   ];
 
-  it.each(cases)('%s reads as %s', (_name, setup, readout) => {
+  it.each(cases)('%s gives its readout', (_name, setup, readout) => {
     if (setup.primary !== undefined) writeFileSync(file, setup.primary);
     if (setup.backup !== undefined) writeFileSync(`${file}.bak`, setup.backup);
     expect(new RunSession(dir).begin(STARTED, STARTED)).toBe(readout);
@@ -44,10 +49,10 @@ describe.skipIf(process.platform === 'win32')('a marker name that is not a regul
   it.each([
     ['a named pipe', () => execFileSync('mkfifo', [file])],
     ['a link to /dev/zero', () => symlinkSync('/dev/zero', file)],
-  ])('%s reads as a first run, is moved aside, and the new marker is written', async (_name, make) => {
+  ])('%s reads as unknown, is moved aside, and the new marker is written', async (_name, make) => {
     make();
     // In a child process: a read that blocks or fills the memory fails by the child's limits.
-    expect(await callInChild(FIXTURE, 'beginSession', [dir, STARTED, STARTED])).toBe('first run');
+    expect(await callInChild(FIXTURE, 'beginSession', [dir, STARTED, STARTED])).toBe(UNKNOWN);
     expect(lstatSync(`${file}.corrupt-${STAMP}`).isFile()).toBe(false);
     expect(JSON.parse(text(file)).running).toBe(true);
   });

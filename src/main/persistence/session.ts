@@ -10,11 +10,15 @@ export const SESSION_FILE = 'session.json';
 
 export type SessionMarker = { running: true; startedAt: string } | { running: false; endedAt: string };
 
-export type PreviousShutdown = 'first run' | 'unclean' | 'clean';
+/** A marker was there but neither it nor a backup could be read: not a first run. */
+const UNKNOWN = 'unknown, the session marker could not be read';
+
+/** The readout as the start's log line words it. */
+export type PreviousShutdown = 'first run' | typeof UNKNOWN | 'unclean' | 'clean';
 
 /** The readout of a marker read with recovery. */
 export function previousShutdown(read: RecoveredRead): PreviousShutdown {
-  if (read.source === 'none') return 'first run';
+  if (read.source === 'none') return read.problem === null ? 'first run' : UNKNOWN;
   const value = read.value;
   const running = typeof value === 'object' && value !== null && (value as { running?: unknown }).running === true;
   return running ? 'unclean' : 'clean';

@@ -194,12 +194,13 @@ describe('TikFinityProvider connection', () => {
       lastAttemptFailure: null,
       lastDrop: null,
       liveGuard: { active: false, since: null, blockedSimulatedFrames: 0 },
+      lastAttemptHttpStatus: null,
     });
     // Records cross to the console in the field order given for them.
     expect(Object.keys(p.status())).toEqual([
       'id', 'name', 'url', 'urlIsDefault', 'wasConnected', 'socket', 'room', 'detail', 'connectedAt', 'lastFrameAt',
       'lastEventAt', 'lastRoomActivityAt', 'nextRetryAt', 'attempts', 'frames', 'lastError', 'lastAttemptFailure',
-      'lastDrop', 'liveGuard',
+      'lastDrop', 'liveGuard', 'lastAttemptHttpStatus',
     ]);
     expect(Object.keys(p.status().frames)).toEqual(['received', 'rejected', 'ignored', 'applied', 'unknown', 'duplicates']);
   });
@@ -848,6 +849,7 @@ describe('TikFinityProvider on a port that does not speak WebSocket', () => {
     return { url: `ws://127.0.0.1:${(srv.address() as { port: number }).port}/`, held, stop };
   }
 
+  type Raw = import('node:net').Socket;
   const NOT_ANSWERING = {
     short: 'TikFinity: not answering',
     label: 'TikFinity not answering',
@@ -856,29 +858,69 @@ describe('TikFinityProvider on a port that does not speak WebSocket', () => {
       /^TikFinity Desktop \(or another program on its port\) accepts the connection but does not answer\. If this keeps happening, restart TikFinity Desktop\. The game keeps retrying on its own \(next try in \d+s\)\.$/,
     ),
   };
+  const otherProgram = (answer: string) => ({
+    short: 'TikFinity: port in use',
+    label: "Another program on TikFinity's port",
+    tone: 'bad',
+    detail: expect.stringMatching(new RegExp(
+      `^Another program answers on TikFinity's port ${answer} Close that program, then start TikFinity Desktop\\. The game keeps retrying on its own \\(next try in \\d+s\\)\\.$`,
+    )),
+  });
+  /** What the status, the log and the console say of one failed attempt. */
+  interface Told {
+    failure: ProviderStatus['lastAttemptFailure'];
+    httpStatus: number | null;
+    text: string;
+    client: unknown;
+    card: unknown;
+  }
+  const answered = (status: number): Told => ({
+    failure: 'http-status',
+    httpStatus: status,
+    text: `Another program answers on TikFinity's port (HTTP ${status})`,
+    client: `Unexpected server response: ${status}`,
+    card: otherProgram(`\\(HTTP ${status}\\) instead of TikFinity Desktop\\.`),
+  });
+  const cutAtOnce: Told = {
+    failure: 'reset',
+    httpStatus: null,
+    text: "Another program answers on TikFinity's port and closes the connection at once",
+    // Whether the client reads the cut as a reset or as a hang-up depends on when it lands.
+    client: expect.stringMatching(/^(socket hang up|(connect|read|write) (ECONNRESET|EPIPE)\b.*)$/),
+    card: otherProgram('instead of TikFinity Desktop: it closes the connection at once\\.'),
+  };
+  const notAnswering = (client: string): Told => ({
+    failure: 'no-handshake',
+    httpStatus: null,
+    text: 'TikFinity accepted the connection but did not answer',
+    client,
+    card: NOT_ANSWERING,
+  });
 
-  it.each([
-    ['never answers the handshake', () => {}, 'Opening handshake has timed out'],
-    ['answers it as a plain web server', (socket: import('node:net').Socket) => socket.end('HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\n\r\n'), 'Unexpected server response: 404'],
-    ['closes it at once', (socket: import('node:net').Socket) => socket.end(), 'socket hang up'],
-  ])('a port that accepts the connection and %s is told as not answering', async (_label, take, clientWords) => {
+  it.each<[string, (socket: Raw) => void, number, Told]>([
+    ['never answers the handshake', () => {}, 200, notAnswering('Opening handshake has timed out')],
+    ['closes it after a silence', (socket) => setTimeout(() => socket.destroy(), 1500), 10_000, notAnswering('socket hang up')],
+    ['answers it with HTTP 404', (socket) => socket.end('HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\n\r\n'), 200, answered(404)],
+    ['answers it with HTTP 200', (socket) => socket.end('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: 2\r\n\r\nhi'), 200, answered(200)],
+    ['resets it at once', (socket) => socket.resetAndDestroy(), 200, cutAtOnce],
+    ['closes it at once', (socket) => socket.end(), 200, cutAtOnce],
+  ])('a port that accepts the connection and %s is told so', async (_label, take, handshakeTimeoutMs, told) => {
     const raw = await rawServer(take);
-    const { p, log } = provider(raw.url, 200);
+    const { p, log } = provider(raw.url, handshakeTimeoutMs);
     p.start();
     const s = await until(p, (st) => st.nextRetryAt !== null);
     expect(raw.held.length).toBe(1);
     expect(s).toMatchObject({
       socket: 'reconnecting',
       wasConnected: false,
-      lastError: 'TikFinity accepted the connection but did not answer',
-      detail: 'TikFinity accepted the connection but did not answer',
-      lastAttemptFailure: 'no-handshake',
+      lastError: told.text,
+      detail: told.text,
+      lastAttemptFailure: told.failure,
+      lastAttemptHttpStatus: told.httpStatus,
     });
-    expect(log.lines).toEqual([
-      { level: 'warn', tag: 'provider', message: 'TikFinity accepted the connection but did not answer; reconnecting.', detail: clientWords },
-    ]);
-    expect(describeConnection(s, Date.now()).tikfinity).toEqual(NOT_ANSWERING);
-  });
+    expect(log.lines).toEqual([{ level: 'warn', tag: 'provider', message: `${told.text}; reconnecting.`, detail: told.client }]);
+    expect(describeConnection(s, Date.now()).tikfinity).toEqual(told.card);
+  }, 30_000);
 
   it('is told as not answering also after a working connection, and as dropped once nothing holds the port', async () => {
     const { p, srv } = await connected(undefined, { handshakeTimeoutMs: 200 });

@@ -43,6 +43,10 @@ export const CLOSED_AT_ONCE_MS = 1000;
 
 const NOT_REACHABLE = 'TikFinity is not reachable on this computer';
 const NO_HANDSHAKE = 'TikFinity accepted the connection but did not answer';
+const OTHER_PROGRAM = "Another program answers on TikFinity's port";
+const RESET_AT_ONCE = `${OTHER_PROGRAM} and closes the connection at once`;
+/** What a failed handshake's client error code says when the other end cut the connection. */
+const RESET_CODES: ReadonlySet<unknown> = new Set(['ECONNRESET', 'EPIPE']);
 const OVERSIZED = `TikFinity sent a frame larger than ${MAX_FRAME_BYTES / (1024 * 1024)} MB, which was refused`;
 const NOT_TEXT = 'TikFinity sent a frame that is not valid text, which was refused';
 const BROKEN_FRAME = 'TikFinity sent a frame that breaks the WebSocket rules, which was refused';
@@ -64,8 +68,22 @@ function refusedFrameText(code: unknown): string | null {
 interface AttemptFacts {
   /** Something accepted the TCP connection, so a failed handshake was not a missing TikFinity. */
   accepted: boolean;
+  /** When it was accepted. */
+  acceptedAt: number;
+  /** The HTTP status that answered the upgrade instead of the WebSocket switch, or null. */
+  httpStatus: number | null;
+  /** The client's error code for the failure, or null. */
+  code: unknown;
   /** The client's own words for the failure, for the log. */
   error: string;
+}
+
+/** How a handshake that something accepted failed, and the words for it. */
+function attemptFailure(attempt: AttemptFacts, failedAt: number): { failure: AttemptFailure; text: string } {
+  if (attempt.httpStatus !== null) return { failure: 'http-status', text: `${OTHER_PROGRAM} (HTTP ${attempt.httpStatus})` };
+  // A cut long after the accept follows a silence: that program accepted and did not answer.
+  if (RESET_CODES.has(attempt.code) && failedAt - attempt.acceptedAt < CLOSED_AT_ONCE_MS) return { failure: 'reset', text: RESET_AT_ONCE };
+  return { failure: 'no-handshake', text: NO_HANDSHAKE };
 }
 
 interface SocketHandlers {
@@ -135,6 +153,7 @@ export class TikFinityProvider implements EventProvider {
   /** The current connection brought a frame the game refused. */
   private sentUnreadable = false;
   private lastAttemptFailure: AttemptFailure | null = null;
+  private lastAttemptHttpStatus: number | null = null;
   private lastDrop: DropCause | null = null;
   private readonly keepalive = new Keepalive();
   private readonly guardLines = new LineBudget(REPEATED_LINES_PER_MINUTE, 60_000);
@@ -173,7 +192,7 @@ export class TikFinityProvider implements EventProvider {
     this.wanted = true;
     this.attempts = 0;
     this.refusedDrops = 0;
-    this.lastAttemptFailure = null;
+    this.setAttemptFailure(null);
     this.lastDrop = null;
     this.open();
   }
@@ -196,7 +215,7 @@ export class TikFinityProvider implements EventProvider {
     this.wanted = true;
     this.attempts = 0;
     this.refusedDrops = 0;
-    this.lastAttemptFailure = null;
+    this.setAttemptFailure(null);
     this.lastDrop = null;
     this.roomEnded = false;
     this.closeSocket();
@@ -242,6 +261,7 @@ export class TikFinityProvider implements EventProvider {
         since: this.liveGuardSince,
         blockedSimulatedFrames: this.simulatedBlocked,
       },
+      lastAttemptHttpStatus: this.lastAttemptHttpStatus,
     };
   }
 
@@ -286,7 +306,7 @@ export class TikFinityProvider implements EventProvider {
     // A status subscriber may have paused, disposed or reopened meanwhile.
     if (seq !== this.openSeq || this.disposed || !this.wanted) return;
 
-    const attempt: AttemptFacts = { accepted: false, error: '' };
+    const attempt: AttemptFacts = { accepted: false, acceptedAt: 0, httpStatus: null, code: null, error: '' };
     let socket: WebSocket;
     try {
       socket = new WebSocket(this.url, {
@@ -295,10 +315,16 @@ export class TikFinityProvider implements EventProvider {
         handshakeTimeout: this.handshakeTimeoutMs,
         finishRequest: (request) => {
           // Tells a port that accepts the connection and then fails the handshake from one nothing listens on.
+          const accept = () => {
+            attempt.accepted = true;
+            attempt.acceptedAt = nowMs();
+          };
           request.once('socket', (tcp) => {
-            if (!tcp.connecting) attempt.accepted = true;
-            else tcp.once('connect', () => (attempt.accepted = true));
+            if (!tcp.connecting) accept();
+            else tcp.once('connect', accept);
           });
+          // An answer that is not the WebSocket switch; the client aborts the handshake on it by itself.
+          request.once('response', (response) => (attempt.httpStatus = response.statusCode ?? null));
           request.end();
         },
       });
@@ -324,6 +350,13 @@ export class TikFinityProvider implements EventProvider {
       error: (error: Error) => {
         if (this.socket !== socket) return;
         if (this.socketState !== 'connected') {
+          attempt.code = (error as { code?: unknown }).code ?? null;
+          // A reset that lands before the connect is seen still means something took the connection at once:
+          // a port nothing listens on refuses it instead.
+          if (!attempt.accepted && attempt.code === 'ECONNRESET') {
+            attempt.accepted = true;
+            attempt.acceptedAt = nowMs();
+          }
           this.lastError = attempt.accepted ? NO_HANDSHAKE : NOT_REACHABLE;
           attempt.error = errorText(error);
           return;
@@ -352,7 +385,7 @@ export class TikFinityProvider implements EventProvider {
     this.proven = false;
     this.sentUnreadable = false;
     this.refusedFrame = null;
-    this.lastAttemptFailure = null;
+    this.setAttemptFailure(null);
     this.socketState = 'connected';
     this.wasConnected = true;
     this.connectedAt = nowMs();
@@ -395,13 +428,14 @@ export class TikFinityProvider implements EventProvider {
       this.refusedDrops = 0;
       this.lastDrop = null;
       if (attempt.accepted) {
-        this.lastError = NO_HANDSHAKE;
-        this.lastAttemptFailure = 'no-handshake';
+        const { failure, text } = attemptFailure(attempt, nowMs());
+        this.lastError = text;
+        this.setAttemptFailure(failure, attempt.httpStatus);
         const detail = attempt.error === '' ? undefined : escapeForLog(attempt.error);
-        this.sayRepeated(this.connectionLines, 'connection', 'warn', `${NO_HANDSHAKE}; reconnecting.`, detail);
+        this.sayRepeated(this.connectionLines, 'connection', 'warn', `${text}; reconnecting.`, detail);
       } else {
         // TikFinity is not running, which is usual and not worth a line.
-        this.lastAttemptFailure = null;
+        this.setAttemptFailure(null);
       }
       this.scheduleReconnect();
       return;
@@ -432,6 +466,11 @@ export class TikFinityProvider implements EventProvider {
       }
     }
     this.scheduleReconnect();
+  }
+
+  private setAttemptFailure(failure: AttemptFailure | null, httpStatus: number | null = null): void {
+    this.lastAttemptFailure = failure;
+    this.lastAttemptHttpStatus = failure === 'http-status' ? httpStatus : null;
   }
 
   /** Neither a pong nor a frame for the keep-alive's limit: dropped like a lost connection. */
