@@ -1,5 +1,6 @@
 // A start that cannot go on, told in one plain sentence: what could not be done, and to which folder.
 import { fsReason } from '../host/fs-reason.ts';
+import type { RendererGone } from '../host/host.ts';
 import { BRANDING } from '../shared/themes.ts';
 
 /** A start-up failure whose message is a plain sentence for the operator. */
@@ -18,9 +19,19 @@ export function startFailureLine(failure: StartFailure): string {
   return `${BRANDING.technicalId} could not start: ${continued(failure.message)}`;
 }
 
+/** A window whose renderer ended while it opened: replaced like any lost window, not the end of a start. */
+export class WindowLost extends StartFailure {
+  override name = 'WindowLost';
+
+  constructor(message: string, readonly gone: RendererGone) {
+    super(message);
+  }
+}
+
 /** "The LIVE Output window could not be opened (…)." with the host's sentence as the reason. */
-export function windowFailure(window: string, hostError: string): StartFailure {
-  return new StartFailure(`The ${window} window could not be opened (${continued(hostError).replace(/\.$/, '')}).`);
+export function windowFailure(window: string, failed: { error: string; lost?: RendererGone }): StartFailure {
+  const message = `The ${window} window could not be opened (${continued(failed.error).replace(/\.$/, '')}).`;
+  return failed.lost ? new WindowLost(message, failed.lost) : new StartFailure(message);
 }
 
 /** "The data folder … could not be created (…)." and the like. */
