@@ -294,7 +294,7 @@ describe('message channels', () => {
   it.each([
     ['Operator Console', 'console', 'console.html'],
     ['LIVE Output', 'output', 'output.html'],
-  ] as const)('a %s lost while it opens at start is told, the start goes on, and a new one opens 10 s later with its page', async (label, name, file) => {
+  ] as const)('%s lost while it opens at start: told, the start goes on, and a new one opens 10 s later with its page', async (label, name, file) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     try {
       const t = await boot({ DVL_AUTOMATION: '1' }, { lostOpenings: [name] });
