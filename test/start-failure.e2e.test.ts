@@ -119,9 +119,15 @@ const windowCases: [string, { script: () => string; said: string }][] = [
     script: () => 'exit 3',
     said: 'dravelin could not start: the Operator Console window could not be opened (the browser could not be started; details are in the log).',
   }],
-  // The driver's launch (with its DevTools pipe) is the real browser; a later start asked for a window passes nothing on.
+  // The driver's launch (with its DevTools pipe) is the real browser, and so is the first start asked for a
+  // window; a later one passes nothing on.
   ['a browser that opens the first window but never the second', {
-    script: () => `for a in "$@"; do [ "$a" = --remote-debugging-pipe ] && exec '${realBrowser()}' "$@"; done\nexit 0`,
+    script: () => [
+      `for a in "$@"; do [ "$a" = --remote-debugging-pipe ] && exec '${realBrowser()}' "$@"; done`,
+      `[ -e "$0.handed" ] && exit 0`,
+      `: > "$0.handed"`,
+      `exec '${realBrowser()}' "$@"`,
+    ].join('\n'),
     said: 'dravelin could not start: the LIVE Output window could not be opened (the browser did not show the window in time).',
   }],
 ];

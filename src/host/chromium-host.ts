@@ -142,6 +142,8 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   private nextWindowId = 1;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private quitting: Promise<void> | null = null;
+  /** The host closed the browser after the user closed its last window: its end is no loss. */
+  private closedAfterLastWindow = false;
   ending = false;
   private readonly onSignal = () => {
     void this.quit();
@@ -281,6 +283,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     if (this.windowsEnded.length > ENDED_KEPT) this.windowsEnded.shift();
     if (this.ending || this.byPage.size > 0) return;
     // Launched without a window of its own, the browser does not end after its last one by itself.
+    this.closedAfterLastWindow = true;
     void this.closeBrowser();
     this.events.emit('window-all-closed');
   }
@@ -549,10 +552,11 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   }
 
   /**
-   * Every window was closed in the browser (it told of each page's end) before the browser went: it then
-   * quits by itself, as it does after its last window. A browser that dies takes its pages without a word.
+   * Every window was closed in the browser (it told of each page's end) before the browser went: the host
+   * then closes it, as it does after the last window. A browser that dies takes its pages without a word.
    */
   private closedByUser(): boolean {
+    if (this.closedAfterLastWindow) return true;
     return this.byPage.size === 0 && this.windowsEnded.length > 0 && this.windowsEnded.every((t) => this.targetsEnded.has(t));
   }
 

@@ -87,7 +87,7 @@ export interface Sample {
 }
 
 /** Whether the window of the role is back with its page: the console's bridge answers, the LIVE Output reports. */
-async function back(program: Program, role: Role): Promise<boolean> {
+export async function windowBack(program: Program, role: Role): Promise<boolean> {
   if (role === 'output') {
     const runtime = await program.call<RuntimeStatus>('runtime');
     return runtime.output.open && runtime.output.metrics !== null;
@@ -110,7 +110,7 @@ export async function watchWindows(program: Program, role: Role, killedAt: numbe
     const shows = await windowsShow(program, role);
     samples.push({ after: Date.now() - killedAt, shows });
     gone ||= shows.includes('crashed') || (role === 'output' && !(await program.call<RuntimeStatus>('runtime')).output.open);
-    if (gone && !shows.includes('crashed') && (await back(program, role))) return samples;
+    if (gone && !shows.includes('crashed') && (await windowBack(program, role))) return samples;
     if (Date.now() - killedAt > timeoutMs) throw new Error(`The ${role} window did not come back.`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
