@@ -1,5 +1,5 @@
 // The desktop host over an installed Chromium-family browser, driven by playwright-core: one browser
-// process on a profile inside the data folder, app windows (the first from the launch, each later one
+// process on a profile inside the data folder, launched with no window of its own, app windows (each
 // handed to the running browser by starting it again with --app), pages answered from the program's own
 // folder at a made-up https origin, every request and new target of every page judged here.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -207,7 +207,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   }
 
   createWindow(spec: WindowSpec): Promise<WindowResult> {
-    // One at a time: the first launches the browser, the others hand off to it.
+    // One at a time: the first launches the browser, and each is handed to it.
     const next = this.windowQueue.then(() => this.openWindow(spec)).catch((error: unknown): WindowResult => {
       this.log.error('A window could not be opened.', error);
       return { ok: false, error: 'An unexpected error stopped it; details are in the log.' };
@@ -416,6 +416,10 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     this.browserVersion = context.browser()?.version() ?? null;
     context.on('close', () => this.browserGone());
     await context.route('**/*', (route) => this.onRoute(route));
+    // The driver sets up its page bindings once per browser, at the first binding asked for, and keeps a
+    // failed set-up for good: done now, while no page exists, a window whose renderer ends while it is
+    // prepared cannot spoil every later window's binding.
+    await (await context.exposeBinding('__dvlHostSetUp', () => null)).dispose();
     const browser = context.browser();
     if (browser) {
       const session = await browser.newBrowserCDPSession();
