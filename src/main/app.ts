@@ -340,7 +340,9 @@ export class App {
       return await replacer.opening(open);
     } catch (err) {
       if (!(err instanceof WindowLost)) throw err;
-      this.log?.error('renderer', `A window's renderer stopped (${err.gone.reason}, exit ${err.gone.exitCode}).`);
+      // Only the driver may have told it, without the exit code (-1).
+      const exit = err.gone.exitCode < 0 ? 'exit code unknown' : `exit ${err.gone.exitCode}`;
+      this.log?.error('renderer', `A window's renderer stopped (${err.gone.reason}, ${exit}).`);
       replacer.openingLost();
       return null;
     }
