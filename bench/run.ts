@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const ALL = ['engine', 'intake', 'crash', 'window-crash', 'startup', 'latency', 'lock-flood', 'second-copy', 'settings-full-disk', 'output', 'output-stages', 'audio'];
+const ALL = ['engine', 'intake', 'crash', 'window-crash', 'window-lost', 'startup', 'latency', 'lock-flood', 'second-copy', 'settings-full-disk', 'output', 'output-stages', 'audio'];
 const names = process.argv.length > 2 ? process.argv.slice(2) : ALL;
 let failed = 0;
 for (const name of names) {

@@ -151,9 +151,15 @@ const browserCases: [string, BrowserCase][] = [
       `dravelin could not start: the Operator Console window could not be opened (the browser did not answer within ${TEST_LIMIT_MS / 1000} s; details are in the log).`,
     ],
   }],
-  // The driver's launch (with its DevTools pipe) is the real browser; a later start asked for a window passes nothing on.
+  // The driver's launch (with its DevTools pipe) is the real browser, and so is the first start asked for a
+  // window; a later one passes nothing on.
   ['a browser that opens the first window but never the second', {
-    script: () => `for a in "$@"; do [ "$a" = --remote-debugging-pipe ] && exec '${realBrowser()}' "$@"; done\nexit 0`,
+    script: () => [
+      `for a in "$@"; do [ "$a" = --remote-debugging-pipe ] && exec '${realBrowser()}' "$@"; done`,
+      `[ -e "$0.handed" ] && exit 0`,
+      `: > "$0.handed"`,
+      `exec '${realBrowser()}' "$@"`,
+    ].join('\n'),
     said: ['dravelin could not start: the LIVE Output window could not be opened (the browser did not show the window in time).'],
   }],
   // The real browser, killed when the program asks it for the LIVE Output: it is gone mid-start, after its first window.
@@ -162,6 +168,7 @@ const browserCases: [string, BrowserCase][] = [
       'for a in "$@"; do',
       `  if [ "$a" = --remote-debugging-pipe ]; then '${realBrowser()}' "$@" & echo $! > "$0.browser"; echo $! >> "$pids"; wait; exit 0; fi`,
       'done',
+      `if [ ! -e "$0.handed" ]; then : > "$0.handed"; exec '${realBrowser()}' "$@"; fi`,
       'kill -9 "$(cat "$0.browser")"',
       'exit 0',
     ].join('\n'),

@@ -1,10 +1,12 @@
-// The whole program in real Chromium while every new LIVE Output window loses its renderer at once.
+// The whole program in real Chromium while every new LIVE Output window loses its renderer at once, and
+// while a window of either kind loses its renderer as it opens at start.
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { RuntimeStatus } from '../src/shared/ipc.ts';
 import { PROJECT, startProgram } from './harness/index.ts';
 import { programStage } from './support/program-stage.ts';
-import { killNewRenderers, rendererOf, rendererProcesses, watchWindowOpenings, windowsShow } from './support/renderers.ts';
+import { crashWhileOpening, killNewRenderers, rendererOf, rendererProcesses, watchWindowOpenings, windowsShow } from './support/renderers.ts';
 
 const ENTRY = join(PROJECT, 'dist', 'src', 'main', 'index.js');
 const STORM_MS = 30_000;
@@ -49,4 +51,49 @@ describe('a LIVE Output that keeps crashing', () => {
       await program.stop();
     }
   }, 180_000);
+});
+
+describe('a window whose renderer dies while it opens at start', () => {
+  /** The console's page answers through its bridge, commands included. */
+  const consoleWorks = async (program: ReturnType<typeof startProgram>) => {
+    for (const page of await program.allPages()) {
+      if (!page.url().includes('/console.html')) continue;
+      const reply = await page.evaluate(async () => {
+        const bridge = (window as unknown as { battleBridge?: { command(c: unknown): Promise<{ ok: boolean }> } }).battleBridge;
+        return bridge ? bridge.command({ type: 'game', name: 'start' }) : null;
+      }).catch(() => null);
+      if (reply?.ok) return true;
+    }
+    return false;
+  };
+
+  it.each([
+    ['Operator Console', 0],
+    ['LIVE Output', 1],
+  ] as const)('the %s: the start goes on, the crash is in the log, and a new window brings a working console and the scene', async (label, nth) => {
+    const program = startProgram({ entry: ENTRY, env: { ...stage.display.env, DVL_PROVIDER: 'off' } });
+    try {
+      const crash = await crashWhileOpening(program, nth);
+      // The start completes: no wait on the crashed window, no failure.
+      expect(await program.whenReady(30_000)).toBe(true);
+      await expect.poll(() => consoleWorks(program), { timeout: 40_000 }).toBe(true);
+      await expect.poll(async () => {
+        const runtime = await program.call<RuntimeStatus>('runtime');
+        return runtime.output.open && runtime.output.metrics !== null;
+      }, { timeout: 40_000 }).toBe(true);
+      const log = readFileSync(await program.call<string>('logFile'), 'utf8');
+      // Without the exit code when only the driver told it (the browser's own word may come too late).
+      expect(log).toMatch(new RegExp(`ERROR \\[renderer\\] A window's renderer stopped \\(${crash.status}, (exit \\d+|exit code unknown)\\)\\.`));
+      expect(log).toContain(`INFO  [renderer] Replacing the ${label} after its renderer stopped while its window opened.`);
+      expect(log).not.toContain('Fatal startup error.');
+      expect(program.stderr()).toBe('');
+      // One window of each kind, on its page.
+      await expect.poll(() => windowsShow(program, 'console'), { timeout: 10_000 }).toEqual(['/console.html']);
+      await expect.poll(() => windowsShow(program, 'output'), { timeout: 10_000 }).toEqual(['/output.html']);
+    } finally {
+      const stopped = await program.stop();
+      expect(stopped.code).toBe(0);
+      expect(stopped.leftovers).toEqual([]);
+    }
+  }, 120_000);
 });

@@ -32,6 +32,64 @@ export function browserSwitches(facts: SwitchFacts): string[] {
   return switches;
 }
 
+/**
+ * The driver's own defaults, given by the host itself: the launch then waits for the browser alone and
+ * not for a first page, whose renderer may die before it loads. Kept as the driver gives them, less its
+ * popup blocking switch (the popup blocker is one more guard here).
+ */
+const DRIVER_SWITCHES = [
+  '--disable-field-trial-config',
+  '--disable-back-forward-cache',
+  '--disable-breakpad',
+  '--disable-component-extensions-with-background-pages',
+  '--disable-default-apps',
+  '--disable-dev-shm-usage',
+  '--disable-edgeupdater',
+  '--disable-extensions',
+  '--disable-features=AvoidUnnecessaryBeforeUnloadCheckSync,DestroyProfileOnBrowserClose,HttpsUpgrades,'
+    + 'HttpsFirstBalancedModeAutoEnable,LensOverlay,MediaRouter,PaintHolding,SuppressFullscreenFromUnfocusedView,'
+    + 'ThirdPartyStoragePartitioning,AvoidCorsURLLoaderRestartOnRedirect,TcpPortRandomizationWin,OptimizationHints,'
+    + 'NetworkTimeServiceQuerying,AimEnabled,PreconnectToSearch,msForceBrowserSignIn,msEdgeUpdateLaunchServicesPreferredVersion',
+  '--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies',
+  '--allow-pre-commit-input',
+  '--disable-hang-monitor',
+  '--disable-ipc-flooding-protection',
+  '--disable-prompt-on-repost',
+  '--disable-updater-scheduler',
+  '--force-color-profile=srgb',
+  '--metrics-recording-only',
+  '--optimization-guide-performance-class=8',
+  '--password-store=basic',
+  '--use-mock-keychain',
+  '--no-service-autorun',
+  '--disable-search-engine-choice-screen',
+  '--unsafely-disable-devtools-self-xss-warnings',
+  // Software WebGL where there is no GPU.
+  '--enable-unsafe-swiftshader',
+  // Edge's relaunch would lose the pipe the driver talks over.
+  '--edge-skip-compat-layer-relaunch',
+  '--disable-stack-profiler',
+  '--disable-infobars',
+  '--do-not-de-elevate',
+];
+
+/**
+ * Every switch of the browser's launch: no window of its own (each window is handed to it like the
+ * second, so a renderer that dies while its window opens is seen like any other), the profile and the
+ * driver's pipe.
+ */
+export function launchSwitches(facts: SwitchFacts, profile: string): string[] {
+  const own = browserSwitches(facts);
+  return [
+    ...DRIVER_SWITCHES.filter((s) => !own.includes(s)),
+    ...(facts.root ? ['--no-sandbox'] : []),
+    ...own,
+    `--user-data-dir=${profile}`,
+    '--remote-debugging-pipe',
+    '--no-startup-window',
+  ];
+}
+
 /** Switches of a second start of the browser that only hands an app window to the running one. */
 export function handOffSwitches(profile: string, address: string, root: boolean): string[] {
   return [`--user-data-dir=${profile}`, `--app=${address}`, ...(root ? ['--no-sandbox', '--test-type'] : [])];

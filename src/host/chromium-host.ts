@@ -1,5 +1,5 @@
 // The desktop host over an installed Chromium-family browser, driven by playwright-core: one browser
-// process on a profile inside the data folder, app windows (the first from the launch, each later one
+// process on a profile inside the data folder, launched with no window of its own, app windows (each
 // handed to the running browser by starting it again with --app), pages answered from the program's own
 // folder at a made-up https origin, every request and new target of every page judged here.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -11,12 +11,13 @@ import { isSea } from 'node:sea';
 import type { BrowserContext, BrowserType, CDPSession, Page, Route } from 'playwright-core';
 import { AutomationChannel, type AutomationMembers } from './automation.ts';
 import { findBrowser } from './browser-path.ts';
+import { errorText } from './error-text.ts';
 import { fsReason } from './fs-reason.ts';
-import { browserSwitches, handOffSwitches, isColour, placeholderAddress } from './chromium-args.ts';
+import { handOffSwitches, isColour, launchSwitches, placeholderAddress } from './chromium-args.ts';
 import { ChromiumWindow, type WindowHostSide } from './chromium-window.ts';
 import { devToolsPortFile, profileFolder } from './data-folder.ts';
 import type {
-  AppFacts, DesktopHost, HostEvents, HostLog, HostResult, HostWindow, LockAnswer, MessageListener, RequestHandler,
+  AppFacts, DesktopHost, HostEvents, HostLog, HostResult, HostWindow, LockAnswer, MessageListener, RendererGone, RequestHandler,
   Unsubscribe, WindowResult, WindowSpec,
 } from './host.ts';
 import { Listeners } from './listeners.ts';
@@ -53,8 +54,8 @@ export interface ChromiumHostOptions {
 }
 
 /**
- * How long the browser has to start and show the first window: a slow machine's first start after boot
- * takes some seconds, and a browser still silent after this will not answer.
+ * How long the browser has to start and answer: a slow machine's first start after boot takes some
+ * seconds, and a browser still silent after this will not answer.
  */
 const BROWSER_START_LIMIT_MS = 45_000;
 /** When a start that still waits for the browser says so, that the operator does not look at a silent start. */
@@ -65,6 +66,8 @@ const WINDOW_OPEN_TIMEOUT_MS = 20_000;
 const CLOSE_TIMEOUT_MS = 10_000;
 const STATE_POLL_MS = 1000;
 const BROWSER_ANSWER_MS = 2000;
+/** How long a failed preparation waits for the word that the window's renderer ended, which may come just after. */
+const CRASH_NOTICE_MS = 1000;
 const ENDED_KEPT = 50;
 const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
@@ -74,6 +77,43 @@ type OpenedPage = Page | 'crashed' | null;
 /** The browser's start passed its limit before the browser answered. */
 class BrowserSilent extends Error {
   override name = 'BrowserSilent';
+}
+
+/** A window being opened, from its hand-off until it is handed over: whether, and how, its renderer ended. */
+interface Opening {
+  gone: RendererGone | null;
+  /** Settles when the renderer ends, on the first word of it. */
+  lost: Promise<void>;
+  /** Settles on the browser's own word, which has the exit code. */
+  told: Promise<void>;
+  /** The browser's word on the renderer's end. */
+  tell(info: RendererGone): void;
+  /** The driver's word: it has no exit code. */
+  driverHeard(): void;
+}
+
+function opening(): Opening {
+  let lost = () => {};
+  let told = () => {};
+  const record: Opening = {
+    gone: null,
+    lost: new Promise((resolve) => {
+      lost = resolve;
+    }),
+    told: new Promise((resolve) => {
+      told = resolve;
+    }),
+    tell: (info) => {
+      record.gone = info;
+      lost();
+      told();
+    },
+    driverHeard: () => {
+      record.gone ??= { reason: 'crashed', exitCode: -1 };
+      lost();
+    },
+  };
+  return record;
 }
 
 export function createChromiumHost(options: ChromiumHostOptions): DesktopHost {
@@ -108,14 +148,20 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   private readonly windowsEnded: string[] = [];
   private browserVersion: string | null = null;
   private windowQueue: Promise<unknown> = Promise.resolve();
-  /** Waits for a new window's page, by the window's token; a quit ends them at once, a crash of that page too (saying so). */
-  private readonly pageWaits = new Map<string, (end: 'crashed' | null) => void>();
+  /** Waits for a new window's page, by the window's token; a quit ends them at once. */
+  private readonly pageWaits = new Map<string, (end: null) => void>();
+  /** The windows being opened, by token, until each is handed over or given up. */
+  private readonly openings = new Map<string, Opening>();
+  /** The windows handed to the shell: only their closing can leave the program with no window. */
+  private readonly handedOver = new WeakSet<ChromiumWindow>();
   /** The browser started again to hand a window to the running one, until it exits. */
   private handOffChild: ChildProcess | null = null;
   private nextWindowId = 1;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private quitting: Promise<void> | null = null;
   private readonly startLimitMs: number;
+  /** The host closed the browser after the user closed its last window: its end is no loss. */
+  private closedAfterLastWindow = false;
   ending = false;
   private readonly onSignal = () => {
     void this.quit();
@@ -197,7 +243,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   }
 
   createWindow(spec: WindowSpec): Promise<WindowResult> {
-    // One at a time: the first launches the browser, the others hand off to it.
+    // One at a time: the first launches the browser, and each is handed to it.
     const next = this.windowQueue.then(() => this.openWindow(spec)).catch((error: unknown): WindowResult => {
       this.log.error('A window could not be opened.', error);
       return { ok: false, error: 'An unexpected error stopped it; details are in the log.' };
@@ -266,10 +312,15 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
 
   windowClosed(window: ChromiumWindow): void {
     this.byPage.delete(window.page);
+    this.watchdog?.disown(window.target);
+    // A window given up while it opened was never the shell's: its replacement may be on its way.
+    if (!this.handedOver.has(window)) return;
     this.windowsEnded.push(window.target);
     if (this.windowsEnded.length > ENDED_KEPT) this.windowsEnded.shift();
-    this.watchdog?.disown(window.target);
     if (this.ending || this.byPage.size > 0) return;
+    // Launched without a window of its own, the browser does not end after its last one by itself.
+    this.closedAfterLastWindow = true;
+    void this.closeBrowser();
     this.events.emit('window-all-closed');
   }
 
@@ -280,51 +331,104 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     if (!this.driver || !this.browserPath) return { ok: false, error: 'The host has not started.' };
     const problem = specProblem(spec);
     if (problem) return { ok: false, error: problem };
+    if (!this.context) {
+      try {
+        await this.launch();
+      } catch (error) {
+        if (this.ending) return { ok: false, error: 'The program is closing.' };
+        if (await this.lostMidway()) return { ok: false, error: BROWSER_ENDED_OPENING };
+        const failed = silent(error) ? `The browser did not answer within ${seconds(this.startLimitMs)} s` : 'The browser could not be started';
+        this.log.error(`${failed}.`, error);
+        return { ok: false, error: `${failed}; details are in the log.` };
+      }
+      if (this.ending) {
+        // A quit came while the browser started: it may not stay behind.
+        await this.closeBrowser();
+        return { ok: false, error: 'The program is closing.' };
+      }
+    }
     const token = randomUUID();
-    const address = placeholderAddress(spec.title, spec.background, token);
-    let page: OpenedPage;
-    const launching = !this.context;
+    const watch = opening();
+    this.openings.set(token, watch);
     try {
-      page = launching ? await this.launch(spec, address, token) : await this.handOff(address, token);
+      return await this.openHandedOff(spec, token, watch);
+    } finally {
+      this.openings.delete(token);
+    }
+  }
+
+  /** Every window, the first too, is handed to the running browser; a renderer that ends meanwhile loses it. */
+  private async openHandedOff(spec: WindowSpec, token: string, watch: Opening): Promise<WindowResult> {
+    const context = this.context as BrowserContext;
+    const lost = async (): Promise<WindowResult> => {
+      this.watchdog?.abandon(token);
+      // The browser's word, with the exit code, comes a moment after the driver's, if it comes.
+      await within(watch.told, CRASH_NOTICE_MS);
+      return { ok: false, error: 'Its page crashed while the window opened.', lost: watch.gone as RendererGone };
+    };
+    let page: OpenedPage;
+    try {
+      page = await Promise.race([this.handOff(placeholderAddress(spec.title, spec.background, token), token), watch.lost.then(() => 'crashed' as const)]);
     } catch (error) {
       this.watchdog?.unexpect(token);
       if (this.ending) return { ok: false, error: 'The program is closing.' };
       if (await this.lostMidway()) return { ok: false, error: BROWSER_ENDED_OPENING };
-      const failed = launching && silent(error) ? `The browser did not answer within ${seconds(this.startLimitMs)} s` : 'The browser could not be started';
-      this.log.error(`${failed}.`, error);
-      return { ok: false, error: `${failed}; details are in the log.` };
+      this.log.error('The browser could not be asked for a window.', error);
+      return { ok: false, error: 'The browser could not be asked for a window; details are in the log.' };
     }
+    if (page === 'crashed') this.stopHandOff();
     if (this.ending) {
-      // A quit came while the browser started or took the window: neither may stay behind.
+      // A quit came while the browser took the window: it may not stay behind.
       this.watchdog?.unexpect(token);
-      if (launching) await this.closeBrowser();
-      else if (page && page !== 'crashed') await page.close({ runBeforeUnload: false }).catch(() => {});
+      if (page && page !== 'crashed') await page.close({ runBeforeUnload: false }).catch(() => {});
       return { ok: false, error: 'The program is closing.' };
     }
-    if (!page || page === 'crashed' || !this.context) {
+    if (page === 'crashed') return lost();
+    if (!page || !this.context) {
       this.watchdog?.unexpect(token);
-      return { ok: false, error: page === 'crashed' ? 'Its page crashed while the window opened.' : 'The browser did not show the window in time.' };
+      return { ok: false, error: 'The browser did not show the window in time.' };
     }
-    const window = new ChromiumWindow(this.nextWindowId++, spec, page, await this.context.newCDPSession(page), token, this);
-    this.byPage.set(page, window);
+    // The driver may hear of the renderer's end before the browser's own word on it comes, or without it.
+    const driverHeard = () => watch.driverHeard();
+    page.once('crash', driverHeard);
+    let window: ChromiumWindow | null = null;
     try {
-      await window.prepare();
-      // Owned before the token is forgotten, so the watchdog never sees the window as a stranger.
-      this.watchdog?.own(window.target);
-      this.watchdog?.unexpect(token);
-      await window.placeAndSize();
+      const made = new ChromiumWindow(this.nextWindowId++, spec, page, await context.newCDPSession(page), token, this);
+      window = made;
+      this.byPage.set(page, made);
+      // A page whose renderer is gone may never answer: the crash, or the program's own limit, ends the wait.
+      const prepared = await Promise.race([
+        made.prepare().then(() => made.placeAndSize()).then(() => 'ready' as const),
+        watch.lost.then(() => 'crashed' as const),
+        delay(WINDOW_OPEN_TIMEOUT_MS).then(() => 'late' as const),
+      ]);
+      if (prepared === 'late') throw new Error(`The window was not prepared within ${WINDOW_OPEN_TIMEOUT_MS / 1000} s.`);
     } catch (error) {
-      this.watchdog?.unexpect(token);
-      if (await this.lostMidway()) return { ok: false, error: BROWSER_ENDED_OPENING };
-      this.log.error('A new window could not be prepared.', error);
-      await window.close();
-      return { ok: false, error: 'The window could not be prepared; details are in the log.' };
+      // The renderer's end may be told just after the failure it caused.
+      await within(watch.lost, CRASH_NOTICE_MS);
+      if (!watch.gone && /target crashed/i.test(errorText(error))) driverHeard();
+      if (!watch.gone) {
+        this.watchdog?.unexpect(token);
+        if (await this.lostMidway()) return { ok: false, error: BROWSER_ENDED_OPENING };
+        this.log.error('A new window could not be prepared.', error);
+        await window?.close();
+        return { ok: false, error: 'The window could not be prepared; details are in the log.' };
+      }
     }
+    if (watch.gone || !window) {
+      if (window) void window.close();
+      return lost();
+    }
+    page.off('crash', driverHeard);
+    // Owned before the token is forgotten, so the watchdog never sees the window as a stranger.
+    this.watchdog?.own(window.target);
+    this.watchdog?.unexpect(token);
+    this.handedOver.add(window);
     return { ok: true, window };
   }
 
-  /** The browser's start, from its launch to its first window, within the start limit; told when it is slow. */
-  private async launch(spec: WindowSpec, address: string, token: string): Promise<OpenedPage> {
+  /** The browser's start, from its launch until it answers, within the start limit; told when it is slow. */
+  private async launch(): Promise<void> {
     const deadline = Date.now() + this.startLimitMs;
     const noticeMs = Math.min(BROWSER_WAIT_NOTICE_MS, this.startLimitMs / 2);
     const notice = setTimeout(() => {
@@ -333,34 +437,30 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     }, noticeMs);
     notice.unref();
     try {
-      return await this.launchWithin(spec, address, token, deadline);
+      await this.launchWithin(deadline);
     } finally {
       clearTimeout(notice);
     }
   }
 
-  private async launchWithin(spec: WindowSpec, address: string, token: string, deadline: number): Promise<OpenedPage> {
+  /** The browser, with no window of its own yet: every window is handed to it. */
+  private async launchWithin(deadline: number): Promise<void> {
     const driver = this.driver as BrowserType;
-    const args = [
-      ...browserSwitches({
-        root: this.root,
-        soundWithoutGesture: this.options.soundWithoutGesture,
-        shaderDiskCache: this.options.shaderDiskCache,
-        automation: this.options.automation,
-      }),
-      `--app=${address}`,
-      `--window-size=${spec.size.width},${spec.size.height}`,
-      ...(spec.position ? [`--window-position=${spec.position.x},${spec.position.y}`] : []),
-    ];
+    const profile = profileFolder(this.dataFolder);
+    const args = launchSwitches({
+      root: this.root,
+      soundWithoutGesture: this.options.soundWithoutGesture,
+      shaderDiskCache: this.options.shaderDiskCache,
+      automation: this.options.automation,
+    }, profile);
     // The port file of an earlier run would point outside tooling at a browser that is gone.
     if (this.options.automation) fs.rmSync(devToolsPortFile(this.dataFolder), { force: true });
-    const context = await driver.launchPersistentContext(profileFolder(this.dataFolder), {
+    const context = await driver.launchPersistentContext(profile, {
       executablePath: this.browserPath as string,
       headless: false,
       viewport: null,
-      chromiumSandbox: !this.root,
-      // The app window is the start window; the popup blocker stays on as one more guard.
-      ignoreDefaultArgs: ['about:blank', '--disable-popup-blocking'],
+      // The switches are all the host's own (the driver's defaults among them), so the launch waits for no page.
+      ignoreDefaultArgs: true,
       args,
       env: { ...this.env },
       handleSIGINT: false,
@@ -369,11 +469,15 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       timeout: this.startLimitMs,
     });
     this.context = context;
-    if (this.ending) return null;
+    if (this.ending) return;
     this.browserVersion = context.browser()?.version() ?? null;
     context.on('close', () => this.browserGone());
     // A browser that answered its launch may still hang on the next questions; the limit holds for them too.
     await byDeadline(context.route('**/*', (route) => this.onRoute(route)), deadline);
+    // The driver sets up its page bindings once per browser, at the first binding asked for, and keeps a
+    // failed set-up for good: done now, while no page exists, a window whose renderer ends while it is
+    // prepared cannot spoil every later window's binding.
+    await byDeadline(context.exposeBinding('__dvlHostSetUp', () => null).then((binding) => binding.dispose()), deadline);
     const browser = context.browser();
     if (browser) {
       const session = await byDeadline(browser.newBrowserCDPSession(), deadline);
@@ -387,14 +491,12 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
         (url) => this.log.info(`A window the program did not open was closed (${url.slice(0, 80)}).`),
         (targetId, reason, exitCode) => this.rendererGone(targetId, reason, exitCode),
       );
-      this.watchdog.expect(token);
       await byDeadline(this.watchdog.start(), deadline);
     }
-    return this.pageWithToken(token, Math.max(0, Math.min(WINDOW_OPEN_TIMEOUT_MS, deadline - Date.now())));
   }
 
-  /** A second app window in the running browser: the browser started again on the same profile passes it on. */
-  private async handOff(address: string, token: string): Promise<OpenedPage> {
+  /** An app window in the running browser: the browser started again on the same profile passes it on. */
+  private async handOff(address: string, token: string): Promise<Page | null> {
     this.watchdog?.expect(token);
     const waiting = this.pageWithToken(token, WINDOW_OPEN_TIMEOUT_MS);
     const child = spawn(this.browserPath as string, handOffSwitches(profileFolder(this.dataFolder), address, this.root), {
@@ -413,7 +515,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     child.once('exit', forget);
     const page = await waiting;
     // It passes the window on and exits; one that did not (no page came) must not linger as a browser of its own.
-    if (!page || page === 'crashed') this.stopHandOff();
+    if (!page) this.stopHandOff();
     return page;
   }
 
@@ -423,7 +525,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     if (child && child.exitCode === null && child.signalCode === null) child.kill();
   }
 
-  private pageWithToken(token: string, timeoutMs: number): Promise<OpenedPage> {
+  private pageWithToken(token: string, timeoutMs: number): Promise<Page | null> {
     const context = this.context as BrowserContext;
     return new Promise((resolve) => {
       if (this.ending) {
@@ -431,7 +533,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
         return;
       }
       const find = () => context.pages().find((p) => p.url().includes(token) && !this.byPage.has(p)) ?? null;
-      const finish = (page: OpenedPage) => {
+      const finish = (page: Page | null) => {
         clearInterval(poll);
         clearTimeout(timer);
         context.off('page', onPage);
@@ -501,10 +603,10 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     for (const window of this.byPage.values()) {
       if (window.target === targetId) window.rendererGone({ reason, exitCode });
     }
-    // A window still being opened whose page died before it could be found: its opening fails now, not
-    // after the whole wait, and the half-made window is closed with it.
+    // A window still being opened whose renderer died, before its page was found or while it is prepared:
+    // its opening ends now, not after the whole wait, and the half-made window is closed with it.
     const token = this.watchdog?.openingToken(targetId);
-    if (token) this.pageWaits.get(token)?.('crashed');
+    if (token) this.openings.get(token)?.tell({ reason, exitCode });
   }
 
   private pollStates(): void {
@@ -512,10 +614,11 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   }
 
   /**
-   * Every window was closed in the browser (it told of each page's end) before the browser went: it then
-   * quits by itself, as it does after its last window. A browser that dies takes its pages without a word.
+   * Every window was closed in the browser (it told of each page's end) before the browser went: the host
+   * then closes it, as it does after the last window. A browser that dies takes its pages without a word.
    */
   private closedByUser(): boolean {
+    if (this.closedAfterLastWindow) return true;
     return this.byPage.size === 0 && this.windowsEnded.length > 0 && this.windowsEnded.every((t) => this.targetsEnded.has(t));
   }
 
@@ -625,6 +728,12 @@ function silent(error: unknown): boolean {
 
 function seconds(ms: number): number {
   return Math.round(ms / 1000);
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, ms).unref();
+  });
 }
 
 /** Waits for the promise, but no longer than `ms`. */

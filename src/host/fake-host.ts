@@ -33,6 +33,8 @@ export interface FakeHostOptions {
   facts?: Partial<AppFacts>;
   automation?: boolean;
   log?: HostLog;
+  /** Window names whose next opening is lost while it opens (its renderer ends), one entry per opening. */
+  lostOpenings?: string[];
 }
 
 export class FakeWindow implements HostWindow {
@@ -231,9 +233,11 @@ export class FakeHost implements DesktopHost {
   private quitting: Promise<void> | null = null;
   private nextId = 1;
   private quitCount = 0;
+  private readonly lostOpenings: string[];
 
   constructor(private readonly options: FakeHostOptions = {}) {
     this.dataFolder = options.dataFolder ?? '/fake/data';
+    this.lostOpenings = [...(options.lostOpenings ?? [])];
     this.log = options.log ?? silentLog;
     this.router = new MessageRouter(this.log);
     this.events = new Listeners((event, error) => this.log.error(`A listener of the host event ${event} failed.`, error));
@@ -253,6 +257,11 @@ export class FakeHost implements DesktopHost {
   async createWindow(spec: WindowSpec): Promise<WindowResult> {
     if (this.ending) return { ok: false, error: 'The program is closing.' };
     if (!this.started) return { ok: false, error: 'The host has not started.' };
+    const lost = this.lostOpenings.indexOf(spec.name);
+    if (lost >= 0) {
+      this.lostOpenings.splice(lost, 1);
+      return { ok: false, error: 'Its page crashed while the window opened.', lost: { reason: 'crashed', exitCode: 5 } };
+    }
     const window = new FakeWindow(this.nextId++, spec, this);
     this.open.push(window);
     return { ok: true, window };

@@ -125,7 +125,8 @@ export interface HostEvents {
 export type LockAnswer = 'primary' | 'secondary' | 'unanswered' | { error: string };
 
 export type HostResult = { ok: true } | { ok: false; error: string };
-export type WindowResult = { ok: true; window: HostWindow } | { ok: false; error: string };
+/** `lost`: the window's renderer ended while it opened, before the window was handed over; what it made is gone. */
+export type WindowResult = { ok: true; window: HostWindow } | { ok: false; error: string; lost?: RendererGone };
 
 export interface AppFacts {
   version: string | null;

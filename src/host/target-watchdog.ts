@@ -55,6 +55,19 @@ export class TargetWatchdog {
     }
   }
 
+  /** The window with this token was lost while it opened: what it made is closed, and not told as a stray. */
+  abandon(token: string): void {
+    this.expected.delete(token);
+    for (const [targetId, of] of this.tokenOf) {
+      if (of !== token) continue;
+      this.tokenOf.delete(targetId);
+      this.latest.delete(targetId);
+      this.clearGrace(targetId);
+      this.closing.add(targetId);
+      this.session.send('Target.closeTarget', { targetId }).catch(() => {}).finally(() => this.closing.delete(targetId));
+    }
+  }
+
   /** The token of the window being opened that this target showed, if any. */
   openingToken(targetId: string): string | null {
     return this.tokenOf.get(targetId) ?? null;

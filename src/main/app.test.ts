@@ -185,8 +185,10 @@ describe('boot and the two windows', () => {
     expect(host.windows()).toEqual([]);
     const dir = join(dataFolder, 'logs');
     const log = readdirSync(dir).map((f) => readFileSync(join(dir, f), 'utf8')).join('');
-    expect(log).toContain('INFO  [app] Clean shutdown.');
+    // Asked for and done in order: clean, and said to have come before the start-up completed.
+    expect(log).toMatch(/INFO {2}\[app\] Asked to quit before the start-up completed\.\n.*INFO {2}\[app\] Clean shutdown\.\n/);
     expect(log).not.toContain('Fatal startup error.');
+    expect(app.exitCode).toBe(0);
     expect(JSON.parse(readFileSync(join(dataFolder, 'session.json'), 'utf8')).running).toBe(false);
   });
 
@@ -344,6 +346,39 @@ describe('message channels', () => {
       vi.useRealTimers();
     }
     expect(t.logText().match(/Replacing the LIVE Output/g)).toHaveLength(2);
+  });
+
+  it.each([
+    ['Operator Console', 'console', 'console.html'],
+    ['LIVE Output', 'output', 'output.html'],
+  ] as const)('%s lost while it opens at start: told, the start goes on, and a new one opens 10 s later with its page', async (label, name, file) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const t = await boot({ DVL_AUTOMATION: '1' }, { lostOpenings: [name] });
+      // The start went on: the other window, the automation interface, no failure.
+      expect(t.host.windows().map((w) => w.name)).toEqual([name === 'console' ? 'output' : 'console']);
+      expect(t.test).toBeDefined();
+      expect(t.stderr).toEqual([]);
+      expect(t.app.exitCode).toBe(0);
+      expect(t.logText()).toContain("ERROR [renderer] A window's renderer stopped (crashed, exit 5).");
+      expect(t.logText()).toContain(`INFO  [renderer] Replacing the ${label} after its renderer stopped while its window opened.`);
+      expect(t.logText()).toContain(`INFO  [renderer] A new ${label} window opens in 10 s; at most one opens every 10 s.`);
+      expect(t.logText()).not.toContain('Fatal startup error.');
+      await vi.advanceTimersByTimeAsync(9900);
+      expect(t.host.windows()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(200);
+      const fresh = (t.host.windows() as FakeWindow[]).find((w) => w.name === name)!;
+      expect(fresh.loads).toEqual([{ kind: 'file', file, query: null }]);
+      fresh.finishLoad();
+      expect(channels(fresh)).toEqual(['dvl:config', 'dvl:state']);
+      if (name === 'console') expect(await fresh.pageInvoke('dvl:command', { type: 'game', name: 'start' })).toMatchObject({ ok: true });
+      // The start had completed: a quit now is an ordinary one.
+      t.app.shutdown();
+      expect(t.logText()).toContain('INFO  [app] Clean shutdown.');
+      expect(t.logText()).not.toContain('Asked to quit before the start-up completed.');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('replaces an Operator Console whose first page could not be loaded', async () => {

@@ -24,7 +24,7 @@ import { CrashReplacer, type ReplacementPlace, type WindowLoss } from './crash-r
 import { OutputMetricsWatch } from './output-metrics.ts';
 import { RuntimeScheduler } from './runtime-scheduler.ts';
 import { openDataFolder } from './data-folder.ts';
-import { browserEndedFailure, browserEndedLine, folderFailure, StartFailure, startFailureLine, startWaitLine, windowFailure } from './start-failure.ts';
+import { browserEndedFailure, browserEndedLine, folderFailure, StartFailure, startFailureLine, startWaitLine, windowFailure, WindowLost } from './start-failure.ts';
 import { Simulator } from './simulator/simulator.ts';
 import { OUTPUT_DEFAULT_HEIGHT, OUTPUT_DEFAULT_WIDTH, outputPosition, pageSource, windowSpec } from './windows.ts';
 
@@ -80,6 +80,8 @@ export class App {
   private readonly unsubscribe: Unsubscribe[] = [];
   private shuttingDown = false;
   private bootFailed = false;
+  /** Boot ran to its end: a quit before that is told as one that came during the start. */
+  private bootDone = false;
   /** The browser ended when nobody asked: the run ends, and not cleanly. */
   private hostLost = false;
   private lockUnanswered = false;
@@ -297,6 +299,7 @@ export class App {
       if (!this.run.providerOff) provider.start();
       if (this.run.automation) this.installAutomationHook();
       this.session.markBooted();
+      this.bootDone = true;
     } catch (err) {
       // A quit that arrived while boot waited on the host is no start-up failure.
       if (this.shuttingDown) return;
@@ -340,12 +343,30 @@ export class App {
     return win !== null && win.live();
   }
 
-  private async createConsoleWindow(): Promise<HostWindow> {
-    const win = await this.consoleReplacer.opening(() => this.openConsoleWindow(null));
+  private async createConsoleWindow(): Promise<void> {
+    const win = await this.openOrReplace('console', () => this.openConsoleWindow(null));
+    if (!win) return;
     // Read while the window still shows its placeholder: a page that is loading cannot answer.
     this.consoleScreen = await win.screenArea();
     win.load(pageSource('console', this.run));
-    return win;
+  }
+
+  /**
+   * The shell's own opening of a window of the role. One whose renderer ends while it opens is a lost
+   * window, told as such and replaced at the replacer's pace (null then); the start goes on meanwhile.
+   */
+  private async openOrReplace(role: WindowRole, open: () => Promise<HostWindow>): Promise<HostWindow | null> {
+    const replacer = role === 'output' ? this.outputReplacer : this.consoleReplacer;
+    try {
+      return await replacer.opening(open);
+    } catch (err) {
+      if (!(err instanceof WindowLost)) throw err;
+      // Only the driver may have told it, without the exit code (-1).
+      const exit = err.gone.exitCode < 0 ? 'exit code unknown' : `exit ${err.gone.exitCode}`;
+      this.log?.error('renderer', `A window's renderer stopped (${err.gone.reason}, ${exit}).`);
+      replacer.openingLost();
+      return null;
+    }
   }
 
   /** `place`: a replacement's, whose page the replacer loads; null: the first console, at its default size. */
@@ -353,7 +374,7 @@ export class App {
     const spec = windowSpec('console', this.displayTitle(), this.opts.bridge, place ?? { position: null });
     const result = await this.host.createWindow(spec);
     // One sentence: at a start, its last word; for a replacement, a line of the log.
-    if (!result.ok) throw windowFailure('Operator Console', result.error);
+    if (!result.ok) throw windowFailure('Operator Console', result);
     const win = result.window;
     this.consoleWindow = win;
     this.watchPage(win, 'console');
@@ -374,7 +395,7 @@ export class App {
     if (this.isLive(this.outputWindow)) return this.outputWindow;
     if (this.outputOpening) return this.outputOpening;
     this.outputOpening = (async () => ({ position: await this.besideConsole(), fullScreen: false }))()
-      .then((place) => this.outputReplacer.opening(() => this.openOutputWindow(place, false)))
+      .then((place) => this.openOrReplace('output', () => this.openOutputWindow(place, false)))
       .finally(() => {
         this.outputOpening = null;
       });
@@ -394,7 +415,7 @@ export class App {
   /** `replacing`: in a lost one's place, full screen at once and its page loaded by the replacer. */
   private async openOutputWindow(place: ReplacementPlace, replacing: boolean): Promise<HostWindow> {
     const result = await this.host.createWindow(windowSpec('output', this.displayTitle(), this.opts.bridge, place));
-    if (!result.ok) throw windowFailure('LIVE Output', result.error);
+    if (!result.ok) throw windowFailure('LIVE Output', result);
     const win = result.window;
     this.outputWindow = win;
     this.outputMetrics.reset(Date.now());
@@ -464,7 +485,10 @@ export class App {
     return new CrashReplacer({
       label: role === 'output' ? 'LIVE Output' : 'Operator Console',
       current: () => (role === 'output' ? this.outputWindow : this.consoleWindow),
-      open: (place) => (role === 'output' ? this.openOutputWindow(place, true) : this.openConsoleWindow(place)),
+      // A LIVE Output that never stood anywhere (lost while it opened) goes beside the console.
+      open: async (place) => (role === 'output'
+        ? this.openOutputWindow(place.position ? place : { ...place, position: await this.besideConsole() }, true)
+        : this.openConsoleWindow(place)),
       loadPage: (win) => win.load(pageSource(role, this.run)),
       ending: () => this.shuttingDown,
       log: () => this.log,
@@ -723,6 +747,8 @@ export class App {
         // The marker keeps saying "running", so the next start reads this run as unclean.
         this.log?.error('app', 'Shut down because the browser ended unexpectedly.');
       } else if (this.session?.booted && !this.bootFailed) {
+        // Asked for and done in order, so clean; but the log must not read as a run that started.
+        if (!this.bootDone) this.log?.info('app', 'Asked to quit before the start-up completed.');
         this.log?.info('app', 'Clean shutdown.');
         this.session.markClean(Date.now());
       } else {

@@ -35,12 +35,14 @@ interface RigOptions {
   failOpens?: number;
   /** Every window made before this time (ms) is lost at this stage. */
   storm?: { stage: Stage; untilMs: number };
+  /** The shell has no window of this kind yet (its first one was lost while it opened). */
+  none?: boolean;
 }
 
-function rig({ failOpens = 0, storm }: RigOptions = {}) {
+function rig({ failOpens = 0, storm, none = false }: RigOptions = {}) {
   const lines: string[] = [];
   const log = { info: (_t: string, m: string) => lines.push(`INFO ${m}`), warn: () => {}, error: (_t: string, m: string) => lines.push(`ERROR ${m}`) };
-  let current: HostWindow = stub('w0');
+  let current: HostWindow | null = none ? null : stub('w0');
   const opened: Array<Stub & HostWindow> = [];
   /** When each opening was asked for, whatever came of it. */
   const openedAt: number[] = [];
@@ -86,6 +88,16 @@ function rig({ failOpens = 0, storm }: RigOptions = {}) {
   return {
     replacer, lines, opened, openedAt, places,
     current: () => current as Stub & HostWindow,
+    /** The shell's own opening, lost while it opened: it fails after `ms`. */
+    shellOpeningLost: async (ms: number) => {
+      const lost = replacer.opening(async () => {
+        await new Promise((resolve) => setTimeout(resolve, ms));
+        throw new Error('lost while it opened');
+      }).catch(() => {});
+      await vi.advanceTimersByTimeAsync(ms);
+      await lost;
+      replacer.openingLost();
+    },
     /** The shell's own window of this kind, as when the operator opens one. */
     setCurrent: (w: Stub & HostWindow) => {
       current = w;
@@ -253,5 +265,47 @@ describe('crashed windows', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(0);
     expect(t.opened.map((w) => w.loads)).toEqual(crashedBefore ? [1] : []);
+  });
+});
+
+describe('a window lost while the shell opened it', () => {
+  it('is replaced at the default place 10 s after that opening ended, its page loaded, and the log says why', async () => {
+    const t = rig({ none: true });
+    const start = Date.now();
+    await t.shellOpeningLost(500);
+    expect(t.lines).toEqual([
+      'INFO Replacing the Thing after its renderer stopped while its window opened.',
+      'INFO A new Thing window opens in 10 s; at most one opens every 10 s.',
+    ]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(t.openedAt.map((at) => at - start)).toEqual([10_500]);
+    expect(t.places).toEqual([{ position: null, size: undefined, fullScreen: false }]);
+    expect(t.current()).toBe(t.opened[0]);
+    expect(t.opened[0].loads).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('whose replacements are lost while they open too gets one new window every 10 s until one opens', async () => {
+    const start = Date.now();
+    const t = rig({ none: true, storm: { stage: 'preparing', untilMs: start + 25_000 } });
+    await t.shellOpeningLost(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.openedAt.map((at) => at - start)).toEqual([10_000, 20_000, 30_000]);
+    expect(t.opened).toHaveLength(1);
+    expect(t.opened[0].loads).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['the shell has opened a window of this kind since', (t: ReturnType<typeof rig>) => t.setCurrent(stub('shell'))],
+    ['the program ends', (t: ReturnType<typeof rig>) => t.end()],
+  ] as const)('opens nothing, and leaves no timer, when %s', async (_name, meanwhile) => {
+    const t = rig({ none: true });
+    await t.shellOpeningLost(0);
+    await vi.advanceTimersByTimeAsync(4000);
+    meanwhile(t);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(t.openedAt).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

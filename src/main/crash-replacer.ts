@@ -1,6 +1,7 @@
 // Brings back a window whose renderer is gone, or whose page could not be loaded. A crashed page cannot
 // be loaded again in place, so a new window takes the lost one's place, size and full screen, loads its
-// page, and the lost one closes. A renderer that dies at once must not make a storm of windows: a new
+// page, and the lost one closes; a window lost while the shell was still opening it is replaced the same
+// way, at the default place. A renderer that dies at once must not make a storm of windows: a new
 // window of this kind opens at most once per 10 s, counted from when the last opening ended, so its page
 // also loads at most once per 10 s; until the new window opens the lost one stays on screen.
 import type { HostWindow, Point, Size } from '../host/host.ts';
@@ -29,6 +30,9 @@ export interface ReplacerDeps {
   log(): Logger | null;
 }
 
+/** Stands for a window lost while the shell opened it: there is no window to take the place of. */
+const OPENING = 'opening';
+
 const LOSS_TEXT: Record<WindowLoss, string> = {
   renderer: 'its renderer stopped',
   load: 'its page could not be loaded',
@@ -38,8 +42,8 @@ export class CrashReplacer {
   /** When the last opening of a window of this kind ended, opened or not. */
   private lastOpenAt = Number.NEGATIVE_INFINITY;
   private openTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The lost window being replaced, from its loss until its replacement opened. */
-  private replacing: HostWindow | null = null;
+  /** The lost window being replaced, from its loss until its replacement opened; OPENING: one lost while it opened. */
+  private replacing: HostWindow | typeof OPENING | null = null;
   /** The window that was lost while another was being replaced: its turn comes next. */
   private next: { win: HostWindow; loss: WindowLoss } | null = null;
 
@@ -71,13 +75,24 @@ export class CrashReplacer {
     this.replaceWhenDue(win);
   }
 
+  /**
+   * The window the shell was opening was lost before the shell had it (its renderer ended): another opens
+   * in its stead, on the same pace, unless the shell has a window of this kind by then.
+   */
+  openingLost(): void {
+    if (this.deps.ending() || this.deps.current() !== null || this.replacing !== null) return;
+    this.replacing = OPENING;
+    this.deps.log()?.info('renderer', `Replacing the ${this.deps.label} after its renderer stopped while its window opened.`);
+    this.replaceWhenDue(null);
+  }
+
   dispose(): void {
     if (this.openTimer) clearTimeout(this.openTimer);
     this.openTimer = null;
   }
 
-  /** Opens the replacement now, or once 10 s have passed since the last opening ended. */
-  private replaceWhenDue(win: HostWindow): void {
+  /** Opens the replacement now, or once 10 s have passed since the last opening ended; `win` null: one lost while it opened. */
+  private replaceWhenDue(win: HostWindow | null): void {
     const wait = this.lastOpenAt + REPLACE_MIN_MS - Date.now();
     if (wait <= 0) {
       void this.replace(win);
@@ -89,7 +104,7 @@ export class CrashReplacer {
       // The lost window may have been closed meanwhile, and the shell then wants no other; but a window
       // the shell opened since then and lost too has its turn now.
       if (this.deps.ending() || this.deps.current() !== win) {
-        if (this.replacing === win) this.replacing = null;
+        if (this.replacing === (win ?? OPENING)) this.replacing = null;
         this.takeNext();
         return;
       }
@@ -98,13 +113,13 @@ export class CrashReplacer {
     this.openTimer.unref?.();
   }
 
-  private async replace(win: HostWindow): Promise<void> {
+  private async replace(win: HostWindow | null): Promise<void> {
     try {
-      const placed = await win.placement().catch(() => null);
+      const placed = win ? await win.placement().catch(() => null) : null;
       const fresh = await this.opening(() => this.deps.open({
         position: placed?.position ?? null,
         size: placed?.size,
-        fullScreen: placed?.fullScreen ?? win.isFullScreen(),
+        fullScreen: placed?.fullScreen ?? win?.isFullScreen() ?? false,
       }));
       this.replacing = null;
       // A window that opened while the program ends loads nothing.
@@ -113,7 +128,7 @@ export class CrashReplacer {
       else if (this.next?.win !== fresh) this.deps.loadPage(fresh);
       // A lost window that will not close stays behind, but the new one still gets its turn if it is lost.
       try {
-        await win.close();
+        await win?.close();
       } catch (err) {
         this.deps.log()?.error('renderer', `The crashed ${this.deps.label} could not be closed.`, err);
       }

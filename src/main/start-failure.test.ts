@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StartFailure, startFailureLine, windowFailure } from './start-failure.ts';
+import { StartFailure, startFailureLine, windowFailure, WindowLost } from './start-failure.ts';
 
 describe('the one sentence a failed start ends with', () => {
   it.each([
@@ -13,7 +13,14 @@ describe('the one sentence a failed start ends with', () => {
   });
 
   it('a window that could not be opened gives the host\'s sentence as its reason', () => {
-    expect(windowFailure('LIVE Output', 'The browser could not be started; details are in the log.').message)
-      .toBe('The LIVE Output window could not be opened (the browser could not be started; details are in the log).');
+    const failure = windowFailure('LIVE Output', { error: 'The browser could not be started; details are in the log.' });
+    expect(failure.message).toBe('The LIVE Output window could not be opened (the browser could not be started; details are in the log).');
+    expect(failure).not.toBeInstanceOf(WindowLost);
+  });
+
+  it('a window lost while it opened is told as lost, with how its renderer ended', () => {
+    const failure = windowFailure('Operator Console', { error: 'Its page crashed while the window opened.', lost: { reason: 'crashed', exitCode: 9 } });
+    expect(failure).toBeInstanceOf(WindowLost);
+    expect((failure as WindowLost).gone).toEqual({ reason: 'crashed', exitCode: 9 });
   });
 });

@@ -2,6 +2,7 @@
 // plain sentence (what could not be done, and to which folder); a start that is slow, while it waits; a
 // run whose browser ended.
 import { fsReason } from '../host/fs-reason.ts';
+import type { RendererGone } from '../host/host.ts';
 import { BRANDING } from '../shared/themes.ts';
 
 /** A start-up failure whose message is a plain sentence for the operator. */
@@ -35,9 +36,19 @@ export function browserEndedLine(): string {
   return `${BRANDING.technicalId} stopped: the browser ended while the program was running; details are in the log.`;
 }
 
+/** A window whose renderer ended while it opened: replaced like any lost window, not the end of a start. */
+export class WindowLost extends StartFailure {
+  override name = 'WindowLost';
+
+  constructor(message: string, readonly gone: RendererGone) {
+    super(message);
+  }
+}
+
 /** "The LIVE Output window could not be opened (…)." with the host's sentence as the reason. */
-export function windowFailure(window: string, hostError: string): StartFailure {
-  return new StartFailure(`The ${window} window could not be opened (${continued(hostError).replace(/\.$/, '')}).`);
+export function windowFailure(window: string, failed: { error: string; lost?: RendererGone }): StartFailure {
+  const message = `The ${window} window could not be opened (${continued(failed.error).replace(/\.$/, '')}).`;
+  return failed.lost ? new WindowLost(message, failed.lost) : new StartFailure(message);
 }
 
 /** "The data folder … could not be created (…)." and the like. */

@@ -519,18 +519,19 @@ afterAll(() => {
   }
 });
 
-async function startedHost(): Promise<{ host: DesktopHost; folder: string; errors: string[] }> {
+async function startedHost(): Promise<{ host: DesktopHost; folder: string; errors: string[]; notes: string[] }> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-host-own-'));
   folders.push(folder);
   const errors: string[] = [];
+  const notes: string[] = [];
   const another = createChromiumHost({
     appId: 'dvltest', dataFolder: folder, pageFolder: DEMO_PAGES, devServer: null, automation: false,
     soundWithoutGesture: true, shaderDiskCache: false, env: display.env, handleSignals: false,
-    log: { info: () => {}, warn: () => {}, error: (m) => errors.push(m) },
+    log: { info: (m) => notes.push(m), warn: (m) => notes.push(m), error: (m) => errors.push(m) },
     opener: { openExternal: async () => ({ ok: true }), openFolder: async () => ({ ok: true }) },
   });
   expect(await another.start()).toEqual({ ok: true });
-  return { host: another, folder, errors };
+  return { host: another, folder, errors, notes };
 }
 
 describe('quitting while a window opens', () => {
@@ -558,12 +559,19 @@ describe('quitting while a window opens', () => {
 });
 
 describe('a window whose renderer dies while it opens', () => {
-  it('answers that its page crashed, not that the browser was slow', async () => {
-    const { host: another, folder } = await startedHost();
+  // A title of their own: other windows on the display are not these.
+  const LOST_TITLE = 'Lost window test';
+  it.each<[string, boolean]>([
+    ['the first window, which the browser starts with', true],
+    ['a later window, handed to the running browser', false],
+  ])('%s: answers at once that it was lost with how its renderer ended, leaves nothing of it, and opens the next', async (_name, first) => {
+    const { host: another, folder, errors, notes } = await startedHost();
     const profile = profileFolder(folder);
+    const allClosed: string[] = [];
+    another.on('window-all-closed', () => allClosed.push('window-all-closed'));
     let killer: ReturnType<typeof setInterval> | undefined;
     try {
-      expect((await another.createWindow(demoWindowSpec('console', demoBridge(), TITLE))).ok).toBe(true);
+      if (!first) expect((await another.createWindow(demoWindowSpec('console', demoBridge(), TITLE))).ok).toBe(true);
       // A failing GPU or a machine out of memory: every new renderer dies as soon as it is there.
       const spared = new Set(renderersOfProfile(profile));
       killer = setInterval(() => {
@@ -576,8 +584,17 @@ describe('a window whose renderer dies while it opens', () => {
           }
         }
       }, 10);
-      const made = await another.createWindow(demoWindowSpec('output', demoBridge(), TITLE));
-      expect(made).toEqual({ ok: false, error: 'Its page crashed while the window opened.' });
+      const made = await another.createWindow(demoWindowSpec('output', demoBridge(), LOST_TITLE));
+      expect(made).toEqual({ ok: false, error: 'Its page crashed while the window opened.', lost: { reason: 'killed', exitCode: 9 } });
+      clearInterval(killer);
+      // The half-made window is closed as the host's own, not as a stranger, and was never the shell's to miss.
+      await expect.poll(async () => (await windowTitles(display)).filter((t) => t.startsWith(LOST_TITLE))).toEqual([]);
+      expect(notes.filter((n) => n.includes('did not open'))).toEqual([]);
+      expect(allClosed).toEqual([]);
+      const next = await another.createWindow(demoWindowSpec('output', demoBridge(), TITLE));
+      expect(next.ok).toBe(true);
+      expect(another.windows()).toHaveLength(first ? 1 : 2);
+      expect(errors).toEqual([]);
     } finally {
       clearInterval(killer);
       await another.quit();

@@ -117,7 +117,8 @@ describe.runIf(process.platform === 'linux')('a program on the host, otherwise',
       const args = browserProcessesOf(profileFolder(program.dataFolder))
         .map((pid) => fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8'))
         .join(' ');
-      expect(args).toContain('--app=');
+      // The driver talks to the browser over its pipe, and no port is opened.
+      expect(args).toContain('--remote-debugging-pipe');
       expect(args).not.toContain('--remote-debugging-port');
     } finally {
       const stopped = await program.stop();

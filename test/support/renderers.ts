@@ -1,8 +1,9 @@
 // The renderer processes of a program's pages, found and watched from outside: which process draws a
-// page, and what each window shows while a killed renderer's window is replaced.
-import { readFileSync } from 'node:fs';
+// page, what each window shows while a killed renderer's window is replaced, and a crash while one opens.
+import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { profileFolder } from '../../src/host/data-folder.ts';
+import WebSocket from 'ws';
+import { devToolsPortFile, profileFolder } from '../../src/host/data-folder.ts';
 import type { RuntimeStatus } from '../../src/shared/ipc.ts';
 import { browserProcessesOf, type Program } from '../harness/index.ts';
 
@@ -86,7 +87,7 @@ export interface Sample {
 }
 
 /** Whether the window of the role is back with its page: the console's bridge answers, the LIVE Output reports. */
-async function back(program: Program, role: Role): Promise<boolean> {
+export async function windowBack(program: Program, role: Role): Promise<boolean> {
   if (role === 'output') {
     const runtime = await program.call<RuntimeStatus>('runtime');
     return runtime.output.open && runtime.output.metrics !== null;
@@ -109,7 +110,7 @@ export async function watchWindows(program: Program, role: Role, killedAt: numbe
     const shows = await windowsShow(program, role);
     samples.push({ after: Date.now() - killedAt, shows });
     gone ||= shows.includes('crashed') || (role === 'output' && !(await program.call<RuntimeStatus>('runtime')).output.open);
-    if (gone && !shows.includes('crashed') && (await back(program, role))) return samples;
+    if (gone && !shows.includes('crashed') && (await windowBack(program, role))) return samples;
     if (Date.now() - killedAt > timeoutMs) throw new Error(`The ${role} window did not come back.`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -181,4 +182,78 @@ export async function watchWindowOpenings(program: Program): Promise<WindowOpeni
     times: () => [...times],
     stop: () => session.detach().catch(() => {}),
   };
+}
+
+export interface OpeningCrash {
+  /** When the renderer went (ms since the epoch), while its window still showed its placeholder. */
+  at: number;
+  /** How the browser told it. */
+  status: string;
+}
+
+/**
+ * Crashes the renderer of the program's `nth` window (0: the first the start opens) while it still shows
+ * its placeholder, by the DevTools command, as soon as the window is there. Works from the program's first
+ * moment: it talks to the browser's DevTools port straight away, before any page of it loads.
+ */
+export async function crashWhileOpening(program: Program, nth: number, timeoutMs = 30_000): Promise<OpeningCrash> {
+  const portFile = devToolsPortFile(program.dataFolder);
+  const until = Date.now() + timeoutMs;
+  const portLines = () => (existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n') : []);
+  while (portLines().length < 2 || portLines()[1] === '') {
+    if (Date.now() > until) throw new Error('The program opened no DevTools port.');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  const [port, path] = portLines();
+  const socket = new WebSocket(`ws://127.0.0.1:${port}${path}`);
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  let nextId = 1;
+  const answers = new Map<number, (reply: { error?: { message: string } }) => void>();
+  const send = (method: string, params: object, sessionId?: string) => new Promise<{ result?: { sessionId?: string }; error?: { message: string } }>((resolve) => {
+    const id = nextId++;
+    answers.set(id, resolve);
+    socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
+  });
+  try {
+    return await new Promise<OpeningCrash>((resolve, reject) => {
+      let pages = 0;
+      let target: string | null = null;
+      let shows = '';
+      const timer = setTimeout(() => reject(new Error(`Window ${nth} did not open, or did not crash, within ${timeoutMs} ms.`)), timeoutMs);
+      socket.on('message', (data) => {
+        const message = JSON.parse(String(data)) as { id?: number; method?: string; params?: Record<string, unknown> };
+        if (message.id !== undefined) {
+          answers.get(message.id)?.(message as { error?: { message: string } });
+          answers.delete(message.id);
+          return;
+        }
+        const info = message.params?.targetInfo as { targetId: string; type: string; url: string } | undefined;
+        if (message.method === 'Target.targetCreated' && info?.type === 'page' && pages++ === nth) {
+          target = info.targetId;
+          shows = info.url;
+          void crashPlaceholder(info.targetId).catch((error: unknown) => reject(error));
+        }
+        if (message.method === 'Target.targetInfoChanged' && info?.targetId === target) shows = info.url;
+        if (message.method === 'Target.targetCrashed' && message.params?.targetId === target) {
+          clearTimeout(timer);
+          resolve({ at: Date.now(), status: String(message.params?.status) });
+        }
+      });
+      const crashPlaceholder = async (targetId: string) => {
+        const attached = await send('Target.attachToTarget', { targetId, flatten: true });
+        const sessionId = attached.result?.sessionId;
+        // A window still taking its placeholder cannot be crashed yet: asked again until it can.
+        for (;;) {
+          if (shows !== '' && !shows.startsWith('data:')) throw new Error(`Window ${nth} showed ${shows.slice(0, 60)} before its renderer could be crashed.`);
+          const crash = await send('Page.crash', {}, sessionId);
+          if (!crash.error) return;
+          if (!/pending navigations/.test(crash.error.message)) return;
+          await new Promise((resolve) => setTimeout(resolve, 2));
+        }
+      };
+      void send('Target.setDiscoverTargets', { discover: true });
+    });
+  } finally {
+    socket.close();
+  }
 }
