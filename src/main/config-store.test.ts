@@ -1,11 +1,11 @@
-import { execFileSync } from 'node:child_process';
-import { chownSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fullDisk, fullDiskUnavailable } from '../../test/support/full-disk.ts';
 import { CHILD_CALL_TEST_MS, callInChild } from '../../test/support/in-child.ts';
-import { nobodyUser } from '../../test/support/other-user.ts';
+import { refuseWrites, type Refusal } from '../../test/support/persistence-calls.ts';
 import { defaultConfig, sanitizeConfig } from '../shared/config.ts';
 import type { GameConfig } from '../shared/config.ts';
 import { ConfigStore, SAVE_DELAY_MS, unsavedText } from './config-store.ts';
@@ -361,13 +361,20 @@ describe('ConfigStore changes', () => {
 describe('ConfigStore on a folder or a disk that refuses the write', () => {
   const FIXTURE = path.join(import.meta.dirname, '..', '..', 'test', 'support', 'persistence-calls.ts');
 
-  // Root is refused nothing by a folder's permissions: the store then runs as another user.
-  it.skipIf(process.platform === 'win32')('says the folder cannot be written while it cannot, keeps the file whole, and clears once it can', async () => {
-    const other = nobodyUser();
+  // Root is refused nothing by a folder's mode: for root the folder is made immutable instead.
+  it.skipIf(process.platform !== 'linux')('says the folder cannot be written while it cannot, keeps the file whole, and clears once it can', async (ctx) => {
+    const how: Refusal = process.getuid?.() === 0 ? 'immutable' : 'mode';
     const folder = mkdtempSync(path.join(os.tmpdir(), 'dvl-unwritable-'));
     try {
-      if (other) chownSync(folder, other.uid, other.gid);
-      const result = await callInChild<{ locked: Step; unlocked: Step; lines: string[] }>(FIXTURE, 'saveWhileUnwritable', [folder, NOW], undefined, other ?? undefined);
+      if (how === 'immutable') {
+        try {
+          refuseWrites(folder, how, true);
+          refuseWrites(folder, how, false);
+        } catch (error) {
+          ctx.skip(`this file system has no immutable flag for root's test: ${(error as Error).message}`);
+        }
+      }
+      const result = await callInChild<{ locked: Step; unlocked: Step; lines: string[] }>(FIXTURE, 'saveWhileUnwritable', [folder, NOW, how]);
       expect(result.locked).toEqual({
         problem: 'The settings cannot be saved because the folder cannot be written; the game keeps using them and keeps trying to save them.',
         files: ['config.json'],
@@ -376,6 +383,7 @@ describe('ConfigStore on a folder or a disk that refuses the write', () => {
       expect(result.unlocked).toEqual({ problem: null, files: ['config.json', 'config.json.bak'], durationSec: 60 });
       expect(result.lines).toEqual(['[persistence] Could not save the game settings.', '[persistence] The game settings are saved again.']);
     } finally {
+      if (how === 'immutable') spawnSync('chattr', ['-i', folder]);
       rmSync(folder, { recursive: true, force: true });
     }
   }, CHILD_CALL_TEST_MS);

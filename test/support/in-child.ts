@@ -4,7 +4,6 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { childEnv } from './child-env.ts';
-import type { OtherUser } from './other-user.ts';
 
 const PROJECT = path.resolve(import.meta.dirname, '..', '..');
 const LOADER = path.join(PROJECT, 'test', 'harness', 'register-ts.mjs');
@@ -29,10 +28,10 @@ process.stdout.write(JSON.stringify(result ?? null));
 `;
 
 /** The function's result, passed through JSON; rejects when the child fails, or its call outlives `timeoutMs`. */
-export function callInChild<T>(module: string, name: string, args: unknown[], timeoutMs = CALL_LIMIT_MS, user?: OtherUser): Promise<T> {
+export function callInChild<T>(module: string, name: string, args: unknown[], timeoutMs = CALL_LIMIT_MS): Promise<T> {
   const node = [process.execPath, '--import', LOADER, '--input-type=module', '-e', SCRIPT, pathToFileURL(module).href, name, JSON.stringify(args)];
   // POSIX only, like the odd files these calls meet: the shell sets the cap, then becomes Node.
-  const child = spawn('/bin/sh', ['-c', `ulimit -v ${MEMORY_CAP_KIB} && exec "$0" "$@"`, ...node], { env: childEnv(), stdio: ['ignore', 'pipe', 'pipe'], ...user });
+  const child = spawn('/bin/sh', ['-c', `ulimit -v ${MEMORY_CAP_KIB} && exec "$0" "$@"`, ...node], { env: childEnv(), stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   let err = '';
   let loaded = false;

@@ -2,13 +2,7 @@
 // process is not root on Linux, or the system has no such user.
 import fs from 'node:fs';
 
-/** Another user for a child, where the test runs as root (to whom a folder's permissions deny nothing). */
-export interface OtherUser {
-  uid: number;
-  gid: number;
-}
-
-export function nobodyUser(): OtherUser | null {
+export function nobodyUser(): { uid: number; gid: number } | null {
   if (process.platform !== 'linux' || process.getuid?.() !== 0) return null;
   const line = fs.readFileSync('/etc/passwd', 'utf8').split('\n').find((l) => l.startsWith('nobody:'));
   const [, , uid, gid] = line?.split(':') ?? [];

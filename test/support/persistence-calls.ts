@@ -1,4 +1,5 @@
 // Start-up's file steps and the settings writer as plain calls for `callInChild`: each gives what a test checks, as JSON.
+import { execFileSync } from 'node:child_process';
 import { chmodSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { ConfigStore } from '../../src/main/config-store.ts';
@@ -34,7 +35,18 @@ export function failWrite(file: string) {
  * A first run in the folder, then a change saved while the folder cannot be written, then again once it
  * can: what the store told and what the folder held at each step, and the lines it logged.
  */
-export function saveWhileUnwritable(folder: string, now: number) {
+/**
+ * How a test's folder refuses writes: by its mode, or, for root (whom a mode refuses nothing), by the
+ * file system's immutable flag.
+ */
+export type Refusal = 'mode' | 'immutable';
+
+export function refuseWrites(folder: string, how: Refusal, on: boolean): void {
+  if (how === 'immutable') execFileSync('chattr', [on ? '+i' : '-i', folder], { stdio: 'ignore' });
+  else chmodSync(folder, on ? 0o500 : 0o700);
+}
+
+export function saveWhileUnwritable(folder: string, now: number, how: Refusal = 'mode') {
   const lines: string[] = [];
   const line = (tag: string, message: string) => lines.push(`[${tag}] ${message}`);
   const store = new ConfigStore(path.join(folder, 'config.json'), { info: line, warn: line, error: line }, now);
@@ -43,12 +55,12 @@ export function saveWhileUnwritable(folder: string, now: number) {
     files: readdirSync(folder).sort(),
     durationSec: JSON.parse(readFileSync(path.join(folder, 'config.json'), 'utf8')).rounds.durationSec as number,
   });
-  chmodSync(folder, 0o500);
+  refuseWrites(folder, how, true);
   store.update({ rounds: { durationSec: 60 } });
   store.flush();
   store.flush();
   const locked = step();
-  chmodSync(folder, 0o700);
+  refuseWrites(folder, how, false);
   store.flush();
   const unlocked = step();
   store.dispose();
