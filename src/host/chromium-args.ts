@@ -2,7 +2,7 @@
 // host loads its page. Pure: every fact about the run is handed in.
 
 export interface SwitchFacts {
-  /** Running as root (CI): the driver turns the sandbox off, and this hides the warning bar about it. */
+  /** Running as root (CI): the browser runs without its sandbox, and the warning bar about it is hidden. */
   root: boolean;
   soundWithoutGesture: boolean;
   shaderDiskCache: boolean;

@@ -370,22 +370,26 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     try {
       page = await Promise.race([this.handOff(placeholderAddress(spec.title, spec.background, token), token), watch.lost.then(() => 'crashed' as const)]);
     } catch (error) {
-      this.watchdog?.unexpect(token);
+      this.watchdog?.abandon(token);
       if (this.ending) return { ok: false, error: 'The program is closing.' };
       if (await this.lostMidway()) return { ok: false, error: BROWSER_ENDED_OPENING };
       this.log.error('The browser could not be asked for a window.', error);
       return { ok: false, error: 'The browser could not be asked for a window; details are in the log.' };
     }
-    if (page === 'crashed') this.stopHandOff();
+    if (page === 'crashed') {
+      // Its hand-off and its wait for the page end with it: neither may outlive the opening.
+      this.pageWaits.get(token)?.(null);
+      this.stopHandOff();
+    }
     if (this.ending) {
       // A quit came while the browser took the window: it may not stay behind.
-      this.watchdog?.unexpect(token);
+      this.watchdog?.abandon(token);
       if (page && page !== 'crashed') await page.close({ runBeforeUnload: false }).catch(() => {});
       return { ok: false, error: 'The program is closing.' };
     }
     if (page === 'crashed') return lost();
     if (!page || !this.context) {
-      this.watchdog?.unexpect(token);
+      this.watchdog?.abandon(token);
       return { ok: false, error: 'The browser did not show the window in time.' };
     }
     // The driver may hear of the renderer's end before the browser's own word on it comes, or without it.
@@ -397,18 +401,21 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       window = made;
       this.byPage.set(page, made);
       // A page whose renderer is gone may never answer: the crash, or the program's own limit, ends the wait.
+      let limit: ReturnType<typeof setTimeout> | undefined;
       const prepared = await Promise.race([
         made.prepare().then(() => made.placeAndSize()).then(() => 'ready' as const),
         watch.lost.then(() => 'crashed' as const),
-        delay(WINDOW_OPEN_TIMEOUT_MS).then(() => 'late' as const),
-      ]);
+        new Promise<'late'>((resolve) => {
+          limit = setTimeout(() => resolve('late'), WINDOW_OPEN_TIMEOUT_MS);
+        }),
+      ]).finally(() => clearTimeout(limit));
       if (prepared === 'late') throw new Error(`The window was not prepared within ${WINDOW_OPEN_TIMEOUT_MS / 1000} s.`);
     } catch (error) {
       // The renderer's end may be told just after the failure it caused.
       await within(watch.lost, CRASH_NOTICE_MS);
       if (!watch.gone && /target crashed/i.test(errorText(error))) driverHeard();
       if (!watch.gone) {
-        this.watchdog?.unexpect(token);
+        this.watchdog?.abandon(token);
         if (await this.lostMidway()) return { ok: false, error: BROWSER_ENDED_OPENING };
         this.log.error('A new window could not be prepared.', error);
         await window?.close();
@@ -515,13 +522,13 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     child.once('exit', forget);
     const page = await waiting;
     // It passes the window on and exits; one that did not (no page came) must not linger as a browser of its own.
-    if (!page) this.stopHandOff();
+    if (!page) this.stopHandOff(child);
     return page;
   }
 
-  private stopHandOff(): void {
-    const child = this.handOffChild;
-    this.handOffChild = null;
+  /** Ends a hand-off that still runs: the given one, or the latest. */
+  private stopHandOff(child: ChildProcess | null = this.handOffChild): void {
+    if (this.handOffChild === child) this.handOffChild = null;
     if (child && child.exitCode === null && child.signalCode === null) child.kill();
   }
 
@@ -728,12 +735,6 @@ function silent(error: unknown): boolean {
 
 function seconds(ms: number): number {
   return Math.round(ms / 1000);
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    setTimeout(resolve, ms).unref();
-  });
 }
 
 /** Waits for the promise, but no longer than `ms`. */

@@ -55,7 +55,7 @@ export class TargetWatchdog {
     }
   }
 
-  /** The window with this token was lost while it opened: what it made is closed, and not told as a stray. */
+  /** The window with this token was given up while it opened: what it made is closed, and not told as a stray. */
   abandon(token: string): void {
     this.expected.delete(token);
     for (const [targetId, of] of this.tokenOf) {

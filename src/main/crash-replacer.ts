@@ -1,7 +1,7 @@
 // Brings back a window whose renderer is gone, or whose page could not be loaded. A crashed page cannot
 // be loaded again in place, so a new window takes the lost one's place, size and full screen, loads its
 // page, and the lost one closes; a window lost while the shell was still opening it is replaced the same
-// way, at the default place. A renderer that dies at once must not make a storm of windows: a new
+// way, at the place a first window of its kind would take. A renderer that dies at once must not make a storm of windows: a new
 // window of this kind opens at most once per 10 s, counted from when the last opening ended, so its page
 // also loads at most once per 10 s; until the new window opens the lost one stays on screen.
 import type { HostWindow, Point, Size } from '../host/host.ts';

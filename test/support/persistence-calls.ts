@@ -32,10 +32,6 @@ export function failWrite(file: string) {
 }
 
 /**
- * A first run in the folder, then a change saved while the folder cannot be written, then again once it
- * can: what the store told and what the folder held at each step, and the lines it logged.
- */
-/**
  * How a test's folder refuses writes: by its mode, or, for root (whom a mode refuses nothing), by the
  * file system's immutable flag.
  */
@@ -46,6 +42,10 @@ export function refuseWrites(folder: string, how: Refusal, on: boolean): void {
   else chmodSync(folder, on ? 0o500 : 0o700);
 }
 
+/**
+ * A first run in the folder, then a change saved while the folder cannot be written, then again once it
+ * can: what the store told and what the folder held at each step, and the lines it logged.
+ */
 export function saveWhileUnwritable(folder: string, now: number, how: Refusal = 'mode') {
   const lines: string[] = [];
   const line = (tag: string, message: string) => lines.push(`[${tag}] ${message}`);
