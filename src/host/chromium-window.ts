@@ -10,9 +10,11 @@ import { heldLine, noteLine, NoteThrottle, type NoteKind } from './note-throttle
 import { pageScript, PUSH_MESSAGE, PUSH_TITLE } from './page-preamble.ts';
 import { isAppAddress, pageAddress, withinDevServer } from './page-rules.ts';
 import { PushQueue } from './push-queue.ts';
-import { atLeast, correctPageArea, differs } from './window-shape.ts';
+import { atLeast, atMost, correctPageArea, differs, fitPageArea, holdWithin, placeWithin, usableArea, within, type Box } from './window-shape.ts';
 
 export const HOST_BINDING = '__dvlHostCall';
+/** How long a busy page may take to tell its screen before the last one read stands in. */
+const AREA_READ_LIMIT_MS = 1000;
 export const PUSH_RECEIVER = '__dvlHostPush';
 
 type BindingSource = Parameters<Parameters<Page['exposeBinding']>[1]>[0];
@@ -64,6 +66,12 @@ export class ChromiumWindow implements HostWindow {
   private firstBounds: Bounds = {};
   /** The bounds last read while the window was neither full screen nor minimised. */
   private normalBounds: Bounds | null = null;
+  /** The work area of the screen the window was last seen on; null until read. */
+  private area: ScreenArea | null = null;
+  /** What the browser counts around the page area in the window's bounds, measured when it was placed. */
+  private frame: Size = { width: 0, height: 0 };
+  /** The window's box at the previous state poll: a window that has come to rest there is held on screen. */
+  private restingBox: Box | null = null;
 
   constructor(
     readonly id: number,
@@ -122,18 +130,45 @@ export class ChromiumWindow implements HostWindow {
     ]);
   }
 
-  /** First size and place: the whole window, or the page area with the frame on top. */
+  /**
+   * First size and place: the whole window, or the page area with the frame on top; within the screen's
+   * work area, cut to it (the page area keeping its ratio) where the wanted size does not fit.
+   */
   async placeAndSize(): Promise<void> {
-    const { size, sizeOf, position } = this.spec;
+    const { size, sizeOf, position, aspect } = this.spec;
     const now = this.firstBounds;
-    // A window the browser was started with already has its place and size.
-    if (position && (now.left !== position.x || now.top !== position.y)) await this.setBounds({ left: position.x, top: position.y });
+    // Read while the window still shows its placeholder, which always answers.
+    this.area = await this.screenArea();
+    if (sizeOf === 'page') this.frame = await this.frameAround(now);
+    const room = this.area ? usableArea(this.area) : null;
+    const page = sizeOf === 'page' && room ? this.fitPage(size, room) : size;
+    const outer = sizeOf === 'page'
+      ? { width: page.width + this.frame.width, height: page.height + this.frame.height }
+      : room ? atMost(size, room) : size;
+    // Where the window manager put it, when the caller gave no place.
+    const corner = position ?? (now.left !== undefined && now.top !== undefined ? { x: now.left, y: now.top } : null);
+    const place = corner && this.area ? placeWithin({ ...corner, ...outer }, this.area) : corner;
+    if (place && (now.left !== place.x || now.top !== place.y)) await this.setBounds({ left: place.x, top: place.y });
     if (sizeOf === 'window') {
-      if (now.width !== size.width || now.height !== size.height) await this.setBounds({ width: size.width, height: size.height });
+      if (now.width !== outer.width || now.height !== outer.height) await this.setBounds({ width: outer.width, height: outer.height });
     } else {
-      await this.setPageArea(size);
+      await this.setPageArea(page);
     }
-    this.lastShape = sizeOf === 'page' ? { ...size } : null;
+    this.lastShape = sizeOf === 'page' ? { ...page } : null;
+  }
+
+  /** A page area that fits the room with the frame around it, keeping the page's ratio when it has one. */
+  private fitPage(page: Size, room: Size): Size {
+    const { aspect } = this.spec;
+    if (aspect) return fitPageArea(page, this.frame, room, aspect);
+    return atMost(page, { width: room.width - this.frame.width, height: room.height - this.frame.height });
+  }
+
+  /** What the browser counts around the page area in its window bounds (nothing where the frame is drawn outside). */
+  private async frameAround(bounds: Bounds): Promise<Size> {
+    const area = await this.pageArea();
+    if (!area || bounds.width === undefined || bounds.height === undefined) return { width: 0, height: 0 };
+    return { width: Math.max(0, bounds.width - area.width), height: Math.max(0, bounds.height - area.height) };
   }
 
   live(): boolean {
@@ -256,12 +291,63 @@ export class ChromiumWindow implements HostWindow {
 
   /** Reads the window's state and tells full-screen changes; run each second and after every resize. */
   async refreshState(): Promise<void> {
-    const state = await this.windowState();
-    if (state === null) return;
+    const bounds = await this.bounds();
+    const state = bounds?.windowState;
+    if (!bounds || !state) return;
+    await this.holdAtRest(bounds);
     const fullScreen = state === 'fullscreen';
     if (fullScreen === this.fullScreen) return;
     this.fullScreen = fullScreen;
     this.events.emit(fullScreen ? 'enter-full-screen' : 'leave-full-screen');
+  }
+
+  /** A window dragged beyond the screen is brought back once it has rested there for one poll. */
+  private async holdAtRest(bounds: Bounds): Promise<void> {
+    const box = boxOf(bounds);
+    const resting = this.restingBox;
+    this.restingBox = box;
+    if (!box || !resting || this.shaping || bounds.windowState !== 'normal' || differs(box, resting) || box.x !== resting.x || box.y !== resting.y) return;
+    if (this.area && within(box, this.area)) return;
+    this.shaping = true;
+    try {
+      await this.holdOnScreen(box);
+    } finally {
+      this.shaping = false;
+    }
+  }
+
+  /** Moves the window, and cuts it where it is larger, so that it lies within the screen it is on. */
+  private async holdOnScreen(box: Box): Promise<void> {
+    const area = await this.areaNow();
+    if (!area || within(box, area)) return;
+    const room = usableArea(area);
+    const held = holdWithin(box, room);
+    if (held.width !== box.width || held.height !== box.height) {
+      // Larger than the screen: cut as a resize beyond it is, the page area keeping its ratio.
+      if (this.spec.sizeOf === 'page') {
+        this.lastShape = this.fitPage(this.lastShape ?? this.spec.size, room);
+        await this.setPageArea(this.lastShape);
+      } else {
+        await this.setBounds({ width: held.width, height: held.height });
+      }
+    }
+    const now = boxOf(await this.bounds() ?? {}) ?? held;
+    if (!within(now, area)) await this.setBounds(cornerOf(holdWithin(now, room)));
+    const after = boxOf(await this.bounds() ?? {});
+    this.restingBox = after;
+    const at = (b: Box) => `${b.x},${b.y} (${b.width}x${b.height})`;
+    this.side.log.info(`Window at ${at(box)}, beyond the screen, held within it at ${at(after ?? held)}.`);
+  }
+
+  /** The screen area now, or the last one read when the page does not answer within a second. */
+  private async areaNow(): Promise<ScreenArea | null> {
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => {
+      limit = setTimeout(() => resolve(null), AREA_READ_LIMIT_MS);
+    });
+    const area = await Promise.race([this.screenArea(), late]).finally(() => clearTimeout(limit));
+    if (area) this.area = area;
+    return this.area;
   }
 
   rendererGone(info: RendererGone): void {
@@ -348,7 +434,7 @@ export class ChromiumWindow implements HostWindow {
     return 'null';
   }
 
-  /** After a resize: full-screen state, then the minimum size and the page area's ratio. */
+  /** After a resize: full-screen state, then the minimum size and the page area's ratio, within the screen. */
   private async checkShape(): Promise<void> {
     if (this.shaping || !this.live()) return;
     this.shaping = true;
@@ -356,26 +442,35 @@ export class ChromiumWindow implements HostWindow {
       await this.refreshState();
       const bounds = await this.bounds();
       if (!bounds || bounds.windowState !== 'normal') return;
+      const area = await this.areaNow();
+      // The screen wins over a minimum it cannot hold.
+      const room = area ? usableArea(area) : null;
       const { sizeOf, minSize, aspect } = this.spec;
       if (sizeOf === 'window') {
         const now = { width: bounds.width ?? 0, height: bounds.height ?? 0 };
-        const wanted = atLeast(now, minSize);
+        const raised = atLeast(now, minSize);
+        const wanted = room ? atMost(raised, room) : raised;
         if (differs(now, wanted)) {
-          this.side.log.info(`Window resized below its minimum: ${now.width}x${now.height} became ${wanted.width}x${wanted.height}.`);
+          const why = differs(raised, wanted) ? 'beyond the screen' : 'below its minimum';
+          this.side.log.info(`Window resized ${why}: ${now.width}x${now.height} became ${wanted.width}x${wanted.height}.`);
           await this.setBounds({ width: wanted.width, height: wanted.height });
         }
       }
       if (sizeOf === 'page' || aspect) {
-        const area = await this.pageArea();
-        if (!area) return;
+        const page = await this.pageArea();
+        if (!page) return;
         const min = sizeOf === 'page' ? minSize : { width: 0, height: 0 };
-        const wanted = correctPageArea(area, this.lastShape, min, aspect);
+        const shaped = correctPageArea(page, this.lastShape, min, aspect);
+        const wanted = room && sizeOf === 'page' ? this.fitPage(shaped, room) : shaped;
         this.lastShape = wanted;
-        if (differs(area, wanted)) {
-          this.side.log.info(`Page area ${area.width}x${area.height} corrected to ${wanted.width}x${wanted.height}.`);
+        if (differs(page, wanted)) {
+          this.side.log.info(`Page area ${page.width}x${page.height} corrected to ${wanted.width}x${wanted.height}.`);
           await this.setPageArea(wanted);
         }
       }
+      const box = boxOf(await this.bounds() ?? {});
+      if (box && area && !within(box, area)) await this.setBounds(cornerOf(placeWithin(box, area)));
+      this.restingBox = boxOf(await this.bounds() ?? {});
     } finally {
       this.shaping = false;
     }
@@ -433,4 +528,13 @@ export class ChromiumWindow implements HostWindow {
   private quietly(what: string, error: unknown): void {
     if (this.live()) this.side.log.warn(`Could not ${what}.`, error);
   }
+}
+
+function boxOf(bounds: Bounds): Box | null {
+  const { left, top, width, height } = bounds;
+  return left === undefined || top === undefined || width === undefined || height === undefined ? null : { x: left, y: top, width, height };
+}
+
+function cornerOf(box: Box): Bounds {
+  return { left: box.x, top: box.y };
 }

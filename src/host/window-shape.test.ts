@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Size } from './host.ts';
-import { atLeast, correctPageArea, differs } from './window-shape.ts';
+import { atLeast, atMost, correctPageArea, differs, fitPageArea, FRAME_ROOM, holdWithin, placeWithin, usableArea, within } from './window-shape.ts';
 
 const s = (width: number, height: number): Size => ({ width, height });
 const portrait = s(9, 16);
@@ -42,4 +42,44 @@ describe('a free shape', () => {
 it('treats a pixel of rounding as no difference', () => {
   expect(differs(s(540, 960), s(541, 959))).toBe(false);
   expect(differs(s(540, 960), s(540, 962))).toBe(true);
+});
+
+describe('fitting a window to the screen', () => {
+  const box = (x: number, y: number, width: number, height: number) => ({ x, y, width, height });
+  const laptop = box(0, 0, 1366, 768);
+
+  it.each<[string, Size, Size, Size, Size]>([
+    ['a page that fits keeps its size', s(540, 960), s(0, 0), s(1916, 1044), s(540, 960)],
+    ['a page taller than the screen keeps 9:16 at the screen height', s(540, 960), s(0, 0), s(1362, 732), s(411, 730)],
+    ['the frame counts against the room', s(540, 960), s(16, 40), s(1362, 732), s(389, 691)],
+    ['a narrow screen cuts by the width', s(540, 960), s(0, 0), s(300, 1000), s(300, 533)],
+    ['a screen smaller than the minimum wins over it', s(540, 960), s(0, 0), s(200, 300), s(168, 298)],
+  ])('%s', (_name, page, frame, room, expected) => {
+    expect(fitPageArea(page, frame, room, portrait)).toEqual(expected);
+  });
+
+  it('keeps room for a title bar drawn outside the box', () => {
+    expect(usableArea(laptop)).toEqual(box(FRAME_ROOM.left, FRAME_ROOM.top, 1366 - FRAME_ROOM.left - FRAME_ROOM.right, 768 - FRAME_ROOM.top - FRAME_ROOM.bottom));
+    expect(atMost(s(1360, 900), usableArea(laptop))).toEqual(s(1360, 732));
+    expect(atMost(s(1060, 680), s(1276, 644))).toEqual(s(1060, 644));
+  });
+
+  it.each<[string, ReturnType<typeof box>, ReturnType<typeof box>, ReturnType<typeof box>]>([
+    ['a box within the area stays', box(100, 100, 400, 300), laptop, box(100, 100, 400, 300)],
+    ['dragged past the right edge comes back to it', box(1200, 100, 400, 300), laptop, box(1366 - 400, 100, 400, 300)],
+    ['dragged above the top comes back to it', box(100, -200, 400, 300), laptop, box(100, 0, 400, 300)],
+    ['larger than the area is cut to it', box(-50, -50, 2000, 1000), laptop, box(0, 0, 1366, 768)],
+    ['a work area that starts off the origin', box(0, 0, 400, 300), box(48, 30, 1318, 738), box(48, 30, 400, 300)],
+  ])('holdWithin: %s', (_name, placed, area, expected) => {
+    expect(holdWithin(placed, area)).toEqual(expected);
+    expect(within(holdWithin(placed, area), area)).toBe(true);
+  });
+
+  it.each<[string, ReturnType<typeof box>, ReturnType<typeof box>]>([
+    ['where the window manager put it, below its title bar', box(5, 20, 1360, 732), box(5, 20, 1360, 732)],
+    ['past the right edge: into the room, title bar on screen', box(5, 20, 1400, 732), box(FRAME_ROOM.left, FRAME_ROOM.top, 1362, 732)],
+    ['past the bottom: up, with room for the frame below', box(100, 600, 400, 300), box(100, 768 - FRAME_ROOM.bottom - 300, 400, 300)],
+  ])('placeWithin: %s', (_name, placed, expected) => {
+    expect(placeWithin(placed, laptop)).toEqual(expected);
+  });
 });

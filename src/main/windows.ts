@@ -1,5 +1,6 @@
 // The two windows the program shows, and where their pages load from.
 import type { PageSource, Point, Size, WindowSpec } from '../host/host.ts';
+import { fitPageArea, usableArea } from '../host/window-shape.ts';
 import { SCENE_HEIGHT, SCENE_WIDTH } from '../shared/constants.ts';
 import type { WindowRole } from '../shared/ipc.ts';
 import { consoleWindowTitle, outputWindowTitle } from '../shared/themes.ts';
@@ -66,18 +67,38 @@ function overlap(a: Box, b: Box): number {
 }
 
 /**
- * Where the LIVE Output's window goes so it does not hide the console: beside it on the right, else on
- * the left, where the screen has room; else at the screen's edge that covers the least of the console.
+ * The console's game card (scoreboard, START GAME and the other game buttons) as it stands in the console:
+ * the first of its three columns, after the page's padding (the columns share the width 1.1 : 1 : 0.9,
+ * the first at least 370 px).
  */
-export function outputPosition(consoleBox: Box, screen: Box, output: Size): Point {
-  const width = output.width + FRAME_ALLOWANCE.width;
-  const height = output.height + FRAME_ALLOWANCE.height;
+export function gameControlsBox(consoleBox: Box): Box {
+  const width = Math.min(consoleBox.width, 16 + Math.max(370, Math.round(((consoleBox.width - 60) * 1.1) / 3)) + 8);
+  return { x: consoleBox.x, y: consoleBox.y, width, height: consoleBox.height };
+}
+
+/**
+ * Where the LIVE Output's window goes so it does not hide the console: beside it on the right, else on
+ * the left, where the screen has room; else at a screen edge that leaves the console's game controls
+ * free, covering the least of the console (where no edge does, the one that covers least of them).
+ * The page area is taken at the size the host gives it on this screen: the wanted one, or the largest
+ * of the same shape that fits.
+ */
+export function outputPosition(consoleBox: Box, workArea: Box, output: Size): Point {
+  // Its title bar on the screen too, where the window manager draws it outside the box.
+  const screen = usableArea(workArea);
+  const page = fitPageArea(output, FRAME_ALLOWANCE, screen, output);
+  const width = page.width + FRAME_ALLOWANCE.width;
+  const height = page.height + FRAME_ALLOWANCE.height;
   const top = Math.max(screen.y, Math.min(consoleBox.y, screen.y + screen.height - height));
   const right = consoleBox.x + consoleBox.width + BESIDE_GAP;
   if (right + width <= screen.x + screen.width) return { x: right, y: top };
   const left = consoleBox.x - BESIDE_GAP - width;
   if (left >= screen.x) return { x: left, y: top };
-  const edges = [screen.x + screen.width - width, screen.x].map((x) => Math.max(screen.x, x));
-  const covered = edges.map((x) => overlap(consoleBox, { x, y: top, width, height }));
-  return { x: covered[1] < covered[0] ? edges[1] : edges[0], y: top };
+  const controls = gameControlsBox(consoleBox);
+  const edges = [screen.x + screen.width - width, screen.x].map((x) => {
+    const box = { x: Math.max(screen.x, x), y: top, width, height };
+    return { x: box.x, controls: overlap(controls, box), console: overlap(consoleBox, box) };
+  });
+  edges.sort((p, q) => p.controls - q.controls || p.console - q.console);
+  return { x: edges[0].x, y: top };
 }
