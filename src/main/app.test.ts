@@ -483,7 +483,8 @@ describe('message channels', () => {
 
   it('opens the LIVE Output beside the console where the screen has room', async () => {
     const t = await boot();
-    expect(t.outputWin.spec.position).toEqual({ x: 1368, y: 0 });
+    // Level with the console, but never where the title bar a window manager draws above it would be off the screen.
+    expect(t.outputWin.spec.position).toEqual({ x: 1368, y: 30 });
   });
 
   it('closing the LIVE Output keeps the program; show opens a new one; closing the console quits', async () => {

@@ -15,8 +15,9 @@ export interface TestDisplay {
 
 export const SCREEN = { width: 2400, height: 1300 };
 
-export async function startDisplay(): Promise<TestDisplay> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${SCREEN.width}x${SCREEN.height}x24`, '-nolisten', 'tcp'], {
+/** `screen`: the size of the display's one screen; a large one that holds both windows side by side otherwise. */
+export async function startDisplay(screen: { width: number; height: number } = SCREEN): Promise<TestDisplay> {
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${screen.width}x${screen.height}x24`, '-nolisten', 'tcp'], {
     env: childEnv(),
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   });
