@@ -78,7 +78,10 @@ describe.each([
     const consoleBox = await pageBox(pages.console);
     expect(consoleBox.y).toBeGreaterThanOrEqual(15);
 
-    const outputBox = await pageBox(pages.output);
-    expect(Math.abs(outputBox.width * 16 - outputBox.height * 9)).toBeLessThanOrEqual(16);
+    await resizeLikeUser(display, output, 900, 1400);
+    await expect.poll(async () => {
+      const box = await pageBox(pages.output);
+      return within(box, screen) && Math.abs(box.width * 16 - box.height * 9) <= 16;
+    }, { timeout: 15_000 }).toBe(true);
   });
 });

@@ -135,7 +135,17 @@ export class ChromiumWindow implements HostWindow {
    * work area, cut to it (the page area keeping its ratio) where the wanted size does not fit.
    */
   async placeAndSize(): Promise<void> {
-    const { size, sizeOf, position, aspect } = this.spec;
+    // The state poll may already see the window: it holds nothing on screen while the window is placed.
+    this.shaping = true;
+    try {
+      await this.placeFirst();
+    } finally {
+      this.shaping = false;
+    }
+  }
+
+  private async placeFirst(): Promise<void> {
+    const { size, sizeOf, position } = this.spec;
     const now = this.firstBounds;
     // Read while the window still shows its placeholder, which always answers.
     this.area = await this.screenArea();
