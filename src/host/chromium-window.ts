@@ -13,9 +13,9 @@ import { PushQueue } from './push-queue.ts';
 import { atLeast, atMost, correctPageArea, differs, fitPageArea, holdWithin, placeWithin, usableArea, within, type Box } from './window-shape.ts';
 
 export const HOST_BINDING = '__dvlHostCall';
+export const PUSH_RECEIVER = '__dvlHostPush';
 /** How long a busy page may take to tell its screen before the last one read stands in. */
 const AREA_READ_LIMIT_MS = 1000;
-export const PUSH_RECEIVER = '__dvlHostPush';
 
 type BindingSource = Parameters<Parameters<Page['exposeBinding']>[1]>[0];
 
@@ -70,6 +70,8 @@ export class ChromiumWindow implements HostWindow {
   private area: ScreenArea | null = null;
   /** What the browser counts around the page area in the window's bounds, measured when it was placed. */
   private frame: Size = { width: 0, height: 0 };
+  /** The screen area's read in flight, if any. */
+  private areaRead: Promise<ScreenArea | null> | null = null;
   /** The window's box at the previous state poll: a window that has come to rest there is held on screen. */
   private restingBox: Box | null = null;
 
@@ -351,11 +353,16 @@ export class ChromiumWindow implements HostWindow {
 
   /** The screen area now, or the last one read when the page does not answer within a second. */
   private async areaNow(): Promise<ScreenArea | null> {
+    // One read at a time: a page that never answers is not asked again and again.
+    this.areaRead ??= this.screenArea().finally(() => {
+      this.areaRead = null;
+    });
     let limit: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<null>((resolve) => {
       limit = setTimeout(() => resolve(null), AREA_READ_LIMIT_MS);
+      limit.unref();
     });
-    const area = await Promise.race([this.screenArea(), late]).finally(() => clearTimeout(limit));
+    const area = await Promise.race([this.areaRead, late]).finally(() => clearTimeout(limit));
     if (area) this.area = area;
     return this.area;
   }
