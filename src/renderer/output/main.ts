@@ -74,7 +74,11 @@ async function startOutput(): Promise<void> {
   const host = document.getElementById('stage');
   if (!host) throw new Error('missing #stage');
   await loadFontSet(fontSetById(new URLSearchParams(location.search).get('fonts')));
-  const scene = await OutputScene.create(reportFrameError, (text) => reportError(`LIVE Output: ${text}`));
+  const scene = await OutputScene.create(
+    reportFrameError,
+    (text) => reportError(`LIVE Output: ${text}`),
+    (text) => sendReport({ type: 'rendererRecovered', message: `LIVE Output: ${text}` }),
+  );
   host.appendChild(scene.canvas);
   const game: GameAutomation = {
     metrics: () => scene.metrics(),
