@@ -93,6 +93,7 @@ async function startOutput(): Promise<void> {
   scene.audio.reportTo((r) => {
     // the reason's own full stop would end the sentence inside its brackets
     if (r.sound === 'failed') reportError(`LIVE Output: the sound could not be started (${r.reason.replace(/\.+$/, '')}); the stream is silent until it can.`);
+    else if (r.sound === 'stopped') reportError(`LIVE Output: the sound stopped (its audio context was ${r.state} from outside); the stream is silent until it runs again.`);
     else sendReport({ type: 'rendererRecovered', message: SOUND_WORKS_AGAIN });
   });
   scene.hideOverlayUntilState();
