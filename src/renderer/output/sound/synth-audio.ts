@@ -78,6 +78,7 @@ export class SynthAudio {
   private readonly wake = new RetryHold();
   /** Whether the current graph's clock has been seen running: one that never started has not stopped. */
   private clockRan = false;
+  private silenceTold = false;
   private tell: (report: SoundReport) => void = () => {};
   private readonly music: MusicScheduler;
   private readonly createContext: () => BaseAudioContext;
@@ -177,14 +178,20 @@ export class SynthAudio {
     const state: string = ctx.state;
     if (state === 'running') {
       this.clockRan = true;
-      if (this.wake.succeeded(CLOCK)) this.report({ sound: 'works' });
+      if (this.wake.succeeded(CLOCK) && this.silenceTold) {
+        this.silenceTold = false;
+        this.report({ sound: 'works' });
+      }
       return;
     }
     const resume = (ctx as Partial<AudioContext>).resume;
     if ((state !== 'suspended' && state !== 'interrupted') || this.settings.muted || typeof resume !== 'function') return;
     const now = this.now();
     if (!this.wake.mayTry(CLOCK, now)) return;
-    if (this.wake.failed(CLOCK, now) && this.clockRan) this.report({ sound: 'stopped', state });
+    if (this.wake.failed(CLOCK, now) && this.clockRan) {
+      this.silenceTold = true;
+      this.report({ sound: 'stopped', state });
+    }
     try {
       Promise.resolve(resume.call(ctx)).catch(() => {});
     } catch {
