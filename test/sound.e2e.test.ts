@@ -35,6 +35,8 @@ it('runs the LIVE Output\'s audio graph without a user gesture and plays the the
 }, 90_000);
 
 const logOf = (folder: string) => readdirSync(join(folder, 'logs')).map((f) => readFileSync(join(folder, 'logs', f), 'utf8')).join('');
+/** The run's lines on the LIVE Output's sound, from their level on. */
+const soundLines = (folder: string) => logOf(folder).split('\n').filter((l) => l.includes('[renderer] LIVE Output: the sound')).map((l) => l.slice(24));
 
 it('plays the theme music in a LIVE Output that replaced a crashed one once its audio graph builds on a later try, and logs the silence and its end', async () => {
   const program = startProgram({ entry: ENTRY, env: { ...display.env, DVL_PROVIDER: 'off' } });
@@ -64,8 +66,7 @@ it('plays the theme music in a LIVE Output that replaced a crashed one once its 
     expect(await program.call('command', { type: 'game', name: 'start' })).toMatchObject({ ok: true });
     await expect.poll(() => running(fresh), { timeout: 30_000 }).toBe(true);
     await expect.poll(async () => (await meter(fresh))?.music.rmsDb ?? -120, { timeout: 10_000 }).toBeGreaterThan(-60);
-    const told = () => logOf(program.dataFolder).split('\n').filter((l) => l.includes('[renderer] LIVE Output: the sound')).map((l) => l.slice(24));
-    await expect.poll(told, { timeout: 10_000 }).toEqual([
+    await expect.poll(() => soundLines(program.dataFolder), { timeout: 10_000 }).toEqual([
       ' ERROR [renderer] LIVE Output: the sound could not be started (The audio device is not ready); the stream is silent until it can.',
       ' INFO  [renderer] LIVE Output: the sound works again.',
     ]);
@@ -99,8 +100,7 @@ it('resumes an audio context suspended from outside in the lobby, goes on with t
     expect(await output.evaluate(() => Promise.all((window as unknown as { __contexts: AudioContext[] }).__contexts.map((c) => c.suspend())).then((all) => all.length))).toBe(1);
     await expect.poll(music, { timeout: 30_000 }).toBeGreaterThan(-60);
     expect(await running()).toBe(true);
-    const told = () => logOf(program.dataFolder).split('\n').filter((l) => l.includes('[renderer] LIVE Output: the sound')).map((l) => l.slice(24));
-    await expect.poll(told, { timeout: 10_000 }).toEqual([
+    await expect.poll(() => soundLines(program.dataFolder), { timeout: 10_000 }).toEqual([
       ' ERROR [renderer] LIVE Output: the sound stopped (its audio context was suspended from outside); the stream is silent until it runs again.',
       ' INFO  [renderer] LIVE Output: the sound works again.',
     ]);
