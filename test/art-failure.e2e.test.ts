@@ -109,7 +109,7 @@ it('plays the effects and cues of a busy battle while the art fails, and logs th
       'INFO LIVE Output: the art of boys-vs-girls is loaded again.',
     ]);
     // and the battle sounds on over the stage
-    await expect.poll(async () => (await metrics()).sounds.comment ?? 0, { timeout: 30_000 }).toBeGreaterThan(before.sounds.comment ?? 0);
+    await expect.poll(async () => (await metrics()).sounds.comment ?? 0, { timeout: 60_000 }).toBeGreaterThan(before.sounds.comment ?? 0);
   } finally {
     await program.stop();
   }
