@@ -89,11 +89,12 @@ it('plays the effects and cues of a busy battle while the art fails, and logs th
       loudest.music = Math.max(loudest.music, reading?.music.rmsDb ?? -120);
       return loudest.sfx;
     };
+    // the countdown's ticks come first: it is the battle's comments that are waited for
+    await expect.poll(async () => (await metrics()).sounds.comment ?? 0, { timeout: 60_000 }).toBeGreaterThan(0);
     await expect.poll(effectsHeard, { timeout: 60_000, interval: 50 }).toBeGreaterThan(-60);
     expect(loudest.music).toBeGreaterThan(-60);
     const before = await metrics();
     expect(before.themeLoaded).toBeNull();
-    expect(before.sounds.comment ?? 0).toBeGreaterThan(0);
 
     // The picture comes back to the install: the stage is built on the next try, and the log says so once.
     fs.copyFileSync(path.join(PROJECT, 'dist', 'renderer', 'assets', MISSING), path.join(install, 'dist', 'renderer', 'assets', MISSING));

@@ -220,7 +220,6 @@ export class SynthAudio {
   cue(cue: AudioCue): void {
     const graph = this.ensure();
     if (!graph || this.settings.muted) return;
-    this.keepRunning(graph.ctx);
     const start = graph.ctx.currentTime + START_AHEAD_S;
     this.count(cue.name);
     this.duckFor(cue.name);
