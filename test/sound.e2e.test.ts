@@ -21,6 +21,10 @@ afterAll(async () => {
 
 type Game = { audioRunning(): boolean; audioMeter(ms: number): Promise<AudioMeterReading | null> };
 
+const logOf = (folder: string) => readdirSync(join(folder, 'logs')).map((f) => readFileSync(join(folder, 'logs', f), 'utf8')).join('');
+/** The run's lines on the LIVE Output's sound, from their level on. */
+const soundLines = (folder: string) => logOf(folder).split('\n').filter((l) => l.includes('[renderer] LIVE Output: the sound')).map((l) => l.slice(24));
+
 it('runs the LIVE Output\'s audio graph without a user gesture and plays the theme music', async () => {
   const program = startProgram({ entry: ENTRY, env: { ...display.env, DVL_PROVIDER: 'off' } });
   try {
@@ -29,14 +33,13 @@ it('runs the LIVE Output\'s audio graph without a user gesture and plays the the
     await expect.poll(running, { timeout: 15_000 }).toBe(true);
     const reading = await output.evaluate(() => (window as unknown as { __dvlGame: Game }).__dvlGame.audioMeter(300));
     expect(reading?.music.rmsDb).toBeGreaterThan(-60);
+    // a context that is still starting has not stopped: nothing is told
+    expect(soundLines(program.dataFolder)).toEqual([]);
   } finally {
     await program.stop();
   }
 }, 90_000);
 
-const logOf = (folder: string) => readdirSync(join(folder, 'logs')).map((f) => readFileSync(join(folder, 'logs', f), 'utf8')).join('');
-/** The run's lines on the LIVE Output's sound, from their level on. */
-const soundLines = (folder: string) => logOf(folder).split('\n').filter((l) => l.includes('[renderer] LIVE Output: the sound')).map((l) => l.slice(24));
 
 it('plays the theme music in a LIVE Output that replaced a crashed one once its audio graph builds on a later try, and logs the silence and its end', async () => {
   const program = startProgram({ entry: ENTRY, env: { ...display.env, DVL_PROVIDER: 'off' } });
