@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { SceneMetrics } from '../src/renderer/output/scene/output-scene.ts';
+import type { AudioMeterReading } from '../src/renderer/output/sound/meter.ts';
 import type { BattleState } from '../src/shared/engine.ts';
 import type { RuntimeStatus } from '../src/shared/ipc.ts';
 import { themeById } from '../src/shared/themes.ts';
@@ -69,3 +70,48 @@ it("shows the match on the LIVE Output's scoreboard without the stage, and logs 
     await program.stop();
   }
 }, 120_000);
+
+type Game = { metrics(): SceneMetrics; audioMeter(ms: number): Promise<AudioMeterReading | null> };
+
+it('plays the effects and cues of a busy battle while the art fails, and logs the art loaded again once its picture is back', async () => {
+  const program = startProgram({ entry: path.join(install, 'dist', 'src', 'main', 'index.js'), env: { ...display.env, DVL_PROVIDER: 'off' } });
+  try {
+    const { output } = await program.pages(30_000);
+    const meter = (ms: number) => output.evaluate((d) => (window as unknown as { __dvlGame: Game }).__dvlGame.audioMeter(d), ms);
+    const metrics = () => output.evaluate(() => (window as unknown as { __dvlGame: Game }).__dvlGame.metrics());
+    expect(await program.call('command', { type: 'game', name: 'start' })).toMatchObject({ ok: true });
+    expect(await program.call('command', { type: 'simulate', scenario: 'autoplay-on' })).toMatchObject({ ok: true });
+    // The simulated crowd comments and gives; its sounds reach the effect bus with no stage drawn.
+    const loudest = { sfx: -120, music: -120 };
+    const effectsHeard = async () => {
+      const reading = await meter(1_000);
+      loudest.sfx = Math.max(loudest.sfx, reading?.sfx.rmsDb ?? -120);
+      loudest.music = Math.max(loudest.music, reading?.music.rmsDb ?? -120);
+      return loudest.sfx;
+    };
+    // the countdown's ticks come first: it is the battle's comments that are waited for
+    await expect.poll(async () => (await metrics()).sounds.comment ?? 0, { timeout: 60_000 }).toBeGreaterThan(0);
+    await expect.poll(effectsHeard, { timeout: 60_000, interval: 50 }).toBeGreaterThan(-60);
+    expect(loudest.music).toBeGreaterThan(-60);
+    const before = await metrics();
+    expect(before.themeLoaded).toBeNull();
+
+    // The picture comes back to the install: the stage is built on the next try, and the log says so once.
+    fs.copyFileSync(path.join(PROJECT, 'dist', 'renderer', 'assets', MISSING), path.join(install, 'dist', 'renderer', 'assets', MISSING));
+    await expect.poll(async () => (await metrics()).themeLoaded, { timeout: 40_000 }).toBe('boys-vs-girls');
+    const logFile = await program.call<string>('logFile');
+    const artLines = () =>
+      fs.readFileSync(logFile, 'utf8')
+        .split('\n')
+        .filter((line) => line.includes('[renderer] LIVE Output: the art of'))
+        .map((line) => line.replace(/^.*? (ERROR|INFO) +\[renderer\] /, '$1 '));
+    await expect.poll(async () => artLines(), { timeout: 10_000 }).toEqual([
+      `ERROR LIVE Output: the art of boys-vs-girls could not be loaded (could not load ./assets/${MISSING}); the scoreboard is shown without the stage until it loads.`,
+      'INFO LIVE Output: the art of boys-vs-girls is loaded again.',
+    ]);
+    // and the battle sounds on over the stage
+    await expect.poll(async () => (await metrics()).sounds.comment ?? 0, { timeout: 60_000 }).toBeGreaterThan(before.sounds.comment ?? 0);
+  } finally {
+    await program.stop();
+  }
+}, 180_000);

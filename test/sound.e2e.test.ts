@@ -21,6 +21,10 @@ afterAll(async () => {
 
 type Game = { audioRunning(): boolean; audioMeter(ms: number): Promise<AudioMeterReading | null> };
 
+const logOf = (folder: string) => readdirSync(join(folder, 'logs')).map((f) => readFileSync(join(folder, 'logs', f), 'utf8')).join('');
+/** The run's lines on the LIVE Output's sound, from their level on. */
+const soundLines = (folder: string) => logOf(folder).split('\n').filter((l) => l.includes('[renderer] LIVE Output: the sound')).map((l) => l.slice(24));
+
 it('runs the LIVE Output\'s audio graph without a user gesture and plays the theme music', async () => {
   const program = startProgram({ entry: ENTRY, env: { ...display.env, DVL_PROVIDER: 'off' } });
   try {
@@ -29,12 +33,13 @@ it('runs the LIVE Output\'s audio graph without a user gesture and plays the the
     await expect.poll(running, { timeout: 15_000 }).toBe(true);
     const reading = await output.evaluate(() => (window as unknown as { __dvlGame: Game }).__dvlGame.audioMeter(300));
     expect(reading?.music.rmsDb).toBeGreaterThan(-60);
+    // a context that is still starting has not stopped: nothing is told
+    expect(soundLines(program.dataFolder)).toEqual([]);
   } finally {
     await program.stop();
   }
 }, 90_000);
 
-const logOf = (folder: string) => readdirSync(join(folder, 'logs')).map((f) => readFileSync(join(folder, 'logs', f), 'utf8')).join('');
 
 it('plays the theme music in a LIVE Output that replaced a crashed one once its audio graph builds on a later try, and logs the silence and its end', async () => {
   const program = startProgram({ entry: ENTRY, env: { ...display.env, DVL_PROVIDER: 'off' } });
@@ -64,9 +69,42 @@ it('plays the theme music in a LIVE Output that replaced a crashed one once its 
     expect(await program.call('command', { type: 'game', name: 'start' })).toMatchObject({ ok: true });
     await expect.poll(() => running(fresh), { timeout: 30_000 }).toBe(true);
     await expect.poll(async () => (await meter(fresh))?.music.rmsDb ?? -120, { timeout: 10_000 }).toBeGreaterThan(-60);
-    const told = () => logOf(program.dataFolder).split('\n').filter((l) => l.includes('[renderer] LIVE Output: the sound')).map((l) => l.slice(24));
-    await expect.poll(told, { timeout: 10_000 }).toEqual([
+    await expect.poll(() => soundLines(program.dataFolder), { timeout: 10_000 }).toEqual([
       ' ERROR [renderer] LIVE Output: the sound could not be started (The audio device is not ready); the stream is silent until it can.',
+      ' INFO  [renderer] LIVE Output: the sound works again.',
+    ]);
+  } finally {
+    await program.stop();
+  }
+}, 150_000);
+
+it('resumes an audio context suspended from outside in the lobby, goes on with the music, and logs the silence and its end', async () => {
+  const program = startProgram({ entry: ENTRY, env: { ...display.env, DVL_PROVIDER: 'off' } });
+  try {
+    const { output } = await program.pages(30_000);
+    // The page's contexts are kept where the test can reach them, as the system holds them.
+    await output.context().addInitScript(() => {
+      const Native = window.AudioContext;
+      const made: AudioContext[] = [];
+      (window as unknown as { __contexts: AudioContext[] }).__contexts = made;
+      window.AudioContext = class extends Native {
+        constructor(options?: AudioContextOptions) {
+          super(options);
+          made.push(this);
+        }
+      };
+    });
+    await output.reload();
+    const running = () => output.evaluate(() => (window as unknown as { __dvlGame?: Game }).__dvlGame?.audioRunning() ?? false);
+    const music = async () => (await output.evaluate(() => (window as unknown as { __dvlGame: Game }).__dvlGame.audioMeter(300)))?.music.rmsDb ?? -120;
+    await expect.poll(running, { timeout: 15_000 }).toBe(true);
+    await expect.poll(music, { timeout: 10_000 }).toBeGreaterThan(-60);
+    // a device change, or the system, stops the sound; no effect comes in the lobby to start it
+    expect(await output.evaluate(() => Promise.all((window as unknown as { __contexts: AudioContext[] }).__contexts.map((c) => c.suspend())).then((all) => all.length))).toBe(1);
+    await expect.poll(music, { timeout: 30_000 }).toBeGreaterThan(-60);
+    expect(await running()).toBe(true);
+    await expect.poll(() => soundLines(program.dataFolder), { timeout: 10_000 }).toEqual([
+      ' ERROR [renderer] LIVE Output: the sound stopped (its audio context was suspended from outside); the stream is silent until it runs again.',
       ' INFO  [renderer] LIVE Output: the sound works again.',
     ]);
   } finally {

@@ -219,6 +219,48 @@ describe('the LIVE Output page', () => {
     }
   }, 60_000);
 
+  it("plays the match's effects and cues over another theme's stage while the match's art fails, replays none of them when its stage comes, and tells the art's return once", async () => {
+    let missing = true;
+    const p = await open('boys-vs-girls', {
+      beforeLoad: (page) => page.route('**/assets/village/floor-a.webp', (route: Route) => (missing ? route.fulfill({ status: 500 }) : route.continue())),
+    });
+    try {
+      await waitForTheme(p.page, 'boys-vs-girls');
+      await push(p.page, 'config', configFor('santa-vs-frost'));
+      const rig = new Rig(config({ themeId: 'santa-vs-frost' }), T0);
+      const { a, b } = themeById('santa-vs-frost')!.sides;
+      rig.toBattle();
+      await push(p.page, 'state', structuredClone(rig.s));
+      await expect.poll(() => themeFailures(p), { timeout: 20_000 }).toBe(1);
+      const sounds = async () => (await sceneMetrics(p.page)).sounds;
+      const before = await sounds();
+      rig.ingest(comment(a.keywords[0], { key: 'v1', name: 'Kim' }));
+      rig.ingest(comment(b.keywords[0], { key: 'v2', name: 'Lea' }));
+      rig.ingest(gift(3, { key: 'v2', name: 'Lea', coins: 5, streakable: false }));
+      rig.run(200);
+      // near a knockout for side a: the director wants its heartbeat
+      const busy = { ...structuredClone(rig.s), position: 0.8 };
+      await push(p.page, 'state', busy);
+      const during = await sounds();
+      expect(during.comment - (before.comment ?? 0)).toBe(2);
+      expect(during.boost - (before.boost ?? 0)).toBe(1);
+      expect(during.tension - (before.tension ?? 0)).toBe(1);
+      expect((await sceneMetrics(p.page)).themeLoaded).toBe('boys-vs-girls');
+
+      missing = false;
+      await expect.poll(async () => (await sceneMetrics(p.page)).themeLoaded, { timeout: 20_000 }).toBe('santa-vs-frost');
+      // the same match on its own stage: what was heard is not heard again
+      await push(p.page, 'state', { ...busy, position: 0.8 });
+      const after = await sounds();
+      expect(after.comment).toBe(during.comment);
+      expect(after.boost).toBe(during.boost);
+      const recovered = (await reports(p.page)).filter((r) => r.type === 'rendererRecovered').map((r) => r.message);
+      expect(recovered).toEqual(['LIVE Output: the art of santa-vs-frost is loaded again.']);
+    } finally {
+      await p.close();
+    }
+  }, 60_000);
+
   it('going back to the theme on stage while another loads cancels that load and releases its art when it arrives', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {

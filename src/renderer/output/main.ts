@@ -74,7 +74,11 @@ async function startOutput(): Promise<void> {
   const host = document.getElementById('stage');
   if (!host) throw new Error('missing #stage');
   await loadFontSet(fontSetById(new URLSearchParams(location.search).get('fonts')));
-  const scene = await OutputScene.create(reportFrameError, (text) => reportError(`LIVE Output: ${text}`));
+  const scene = await OutputScene.create(
+    reportFrameError,
+    (text) => reportError(`LIVE Output: ${text}`),
+    (text) => sendReport({ type: 'rendererRecovered', message: `LIVE Output: ${text}` }),
+  );
   host.appendChild(scene.canvas);
   const game: GameAutomation = {
     metrics: () => scene.metrics(),
@@ -89,6 +93,7 @@ async function startOutput(): Promise<void> {
   scene.audio.reportTo((r) => {
     // the reason's own full stop would end the sentence inside its brackets
     if (r.sound === 'failed') reportError(`LIVE Output: the sound could not be started (${r.reason.replace(/\.+$/, '')}); the stream is silent until it can.`);
+    else if (r.sound === 'stopped') reportError(`LIVE Output: the sound stopped (its audio context was ${r.state} from outside); the stream is silent until it runs again.`);
     else sendReport({ type: 'rendererRecovered', message: SOUND_WORKS_AGAIN });
   });
   scene.hideOverlayUntilState();

@@ -89,9 +89,13 @@ export class OutputScene {
 
   /**
    * Frame errors go to `onFrameError`; the next frame runs whatever one frame threw. A theme's art that
-   * fails to load is told to `onArtError` in a sentence, once per run of failures.
+   * fails to load is told to `onArtError` in a sentence, once per run of failures, and its end to `onArtRecovered`.
    */
-  static async create(onFrameError: (error: unknown) => void = () => {}, onArtError: (text: string) => void = () => {}): Promise<OutputScene> {
+  static async create(
+    onFrameError: (error: unknown) => void = () => {},
+    onArtError: (text: string) => void = () => {},
+    onArtRecovered: (text: string) => void = () => {},
+  ): Promise<OutputScene> {
     const app = new Application();
     await app.init({
       width: SCENE_W,
@@ -102,7 +106,7 @@ export class OutputScene {
       autoDensity: false,
       preference: 'webgl',
     });
-    return new OutputScene(app, makeSparkTexture(app), onFrameError, onArtError);
+    return new OutputScene(app, makeSparkTexture(app), onFrameError, onArtError, onArtRecovered);
   }
 
   constructor(
@@ -110,6 +114,7 @@ export class OutputScene {
     readonly sparkTexture: Texture,
     private readonly onFrameError: (error: unknown) => void = () => {},
     private readonly onArtError: (text: string) => void = () => {},
+    private readonly onArtRecovered: (text: string) => void = () => {},
   ) {
     this.hud = new OutputHud(themeById('boys-vs-girls')!, BRANDING.title);
     this.fx = new EffectsLayer(sparkTexture);
@@ -150,9 +155,12 @@ export class OutputScene {
   }
 
   applyState(state: BattleState): void {
+    const first = this.state === null;
     this.state = state;
     this.stateAt = performance.now();
     if (!this.stage || this.stage.theme.id !== state.themeId) void this.ensureTheme(state.themeId);
+    // What the page finds when it opens was there before it: it is not played, with or without a stage.
+    if (first && !this.stage) this.takeAsSeen(state);
     else this.react(state);
   }
 
@@ -186,7 +194,7 @@ export class OutputScene {
         destroyStage(previous);
         releaseArt(previous.art);
       }
-      this.retry.succeeded(themeId);
+      if (this.retry.succeeded(themeId)) this.onArtRecovered(artBackText(themeId));
     } catch (error) {
       if (art && this.stage?.art !== art) releaseArt(art);
       if (this.retry.failed(themeId, performance.now())) {
@@ -209,12 +217,21 @@ export class OutputScene {
     if (state) this.lastScores = { ...state.scores };
   }
 
-  /** Turns the difference from the last state into effects and sounds. */
+  /**
+   * Turns the difference from the last state into effects and sounds. The sound follows the match whether
+   * or not the state's stage is drawn (its art may be loading, or failing for minutes); the picture's
+   * effects need that stage.
+   */
   react(state: BattleState): void {
-    const stage = this.stage;
-    if (!stage) return;
-    const { actions, next } = decideReactions(this.seen(), state, { theme: stage.theme, artKind: stage.art.kind, objectX: this.objectX() });
-    for (const action of actions) this.perform(action, stage, state);
+    const stage = this.stage?.theme.id === state.themeId ? this.stage : null;
+    const theme = stage?.theme ?? themeById(state.themeId);
+    if (!theme) return;
+    const { actions, next } = decideReactions(this.seen(), state, { theme, artKind: stage?.art.kind ?? 'arena', objectX: this.objectX() });
+    for (const action of actions) {
+      if (action.kind === 'play') this.sound.play(action.name, action.side);
+      else if (action.kind === 'cues') this.playCues(state);
+      else if (stage) this.perform(action, stage);
+    }
     this.lastFeedId = next.lastFeedId;
     this.lastBoostId = next.lastBoostId;
     this.lastScores = next.lastScores;
@@ -223,7 +240,12 @@ export class OutputScene {
     this.bubbleBudget = next.bubbleBudget;
     this.bubbleLane = next.bubbleLane;
     this.sparkBudget = next.sparkBudget;
-    this.shake = next.shake;
+    if (stage) this.shake = next.shake;
+  }
+
+  private playCues(state: BattleState): void {
+    const moods = { a: moodFor(state, 'a'), b: moodFor(state, 'b') };
+    for (const cue of this.cues.update(state, moods, performance.now())) this.sound.cue(cue);
   }
 
   private seen(): SeenValues {
@@ -240,7 +262,7 @@ export class OutputScene {
     };
   }
 
-  private perform(action: ReactionAction, stage: StageRecord, state: BattleState): void {
+  private perform(action: ReactionAction, stage: StageRecord): void {
     const fx = this.fx;
     switch (action.kind) {
       case 'bubble': return fx.bubble(action.at, action.label, action.name, action.color);
@@ -252,11 +274,6 @@ export class OutputScene {
       case 'boosted': return stage[action.side].boosted();
       case 'hit': return stage[action.side].hit();
       case 'pulse': return stage.env.pulse(action.side, action.strength, action.color);
-      case 'play': return this.sound.play(action.name, action.side);
-      case 'cues': {
-        const moods = { a: moodFor(state, 'a'), b: moodFor(state, 'b') };
-        for (const cue of this.cues.update(state, moods, performance.now())) this.sound.cue(cue);
-      }
     }
   }
 
@@ -374,4 +391,9 @@ export class OutputScene {
 function artFailureText(themeId: string, error: unknown, stage: StageRecord | null): string {
   const meanwhile = stage ? `the stage of ${stage.theme.id} stays` : 'the scoreboard is shown without the stage';
   return `the art of ${themeId} could not be loaded (${thrownText(error)}); ${meanwhile} until it loads.`;
+}
+
+/** What the run's log is told when a theme's art loads after a run of failures. */
+function artBackText(themeId: string): string {
+  return `the art of ${themeId} is loaded again.`;
 }

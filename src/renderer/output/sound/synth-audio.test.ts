@@ -14,7 +14,8 @@ class FakeContext {
   /** Moved on by the test. */
   currentTime = 0;
   readonly sampleRate = 8;
-  readonly state = 'running';
+  /** Set by the test, as the system would. */
+  state: string = 'running';
   readonly destination = {};
 
   constructor(private readonly fault: string | null, private readonly closing: 'ok' | 'throws' | 'rejects' = 'ok') {
@@ -267,5 +268,98 @@ describe('SynthAudio: the music of a graph that builds on a later try', () => {
     audio.dispose();
     audio.configure(LEVELS, 'winter');
     expect([reports, vi.getTimerCount()]).toEqual([[], 0]);
+  });
+});
+
+describe('SynthAudio: a context stopped from outside', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: 0 });
+    vi.stubGlobal('AudioBufferSourceNode', class {});
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** A context whose resume works only while `answers` is set; its clock stands still unless it runs. */
+  class StoppableContext extends FakeContext {
+    resumes = 0;
+    answers = false;
+
+    resume(): Promise<void> {
+      this.resumes += 1;
+      if (!this.answers) return Promise.reject(new Error('The device is gone.'));
+      this.state = 'running';
+      return Promise.resolve();
+    }
+  }
+
+  function onStoppable(state = 'running') {
+    const ctx = new StoppableContext(null);
+    ctx.state = state;
+    const audio = new SynthAudio({ now: () => Date.now(), createContext: () => ctx as unknown as BaseAudioContext });
+    const reports: SoundReport[] = [];
+    audio.reportTo((r) => reports.push(r));
+    const pass = async (ms: number) => {
+      for (let left = ms; left > 0; left -= SCHEDULE_EVERY_MS) {
+        if (ctx.state === 'running') ctx.currentTime += Math.min(left, SCHEDULE_EVERY_MS) / 1000;
+        vi.advanceTimersByTime(Math.min(left, SCHEDULE_EVERY_MS));
+        await Promise.resolve();
+      }
+    };
+    return { ctx, audio, reports, pass };
+  }
+
+  it.each(['suspended', 'interrupted'])('resumes a context %s in a quiet lobby once a hold, tells the silence once and its end, and goes on with the loop where it stood', async (state) => {
+    const { ctx, audio, reports, pass } = onStoppable();
+    audio.configure(LEVELS, 'harbor');
+    await pass(2_000);
+    const reached = audio.stats().steps.length;
+    expect(reached).toBeGreaterThan(0);
+    ctx.state = state;
+    // a minute of silence with no sound asked for: the music timer alone tries, once every hold
+    await pass(60_000);
+    expect(ctx.resumes).toBe(60_000 / RETRY_HOLD_MS);
+    expect(reports).toEqual([{ sound: 'stopped', state }]);
+    // nothing is scheduled past the look-ahead of a clock that stands still
+    expect(audio.stats().steps.length - reached).toBeLessThanOrEqual(2);
+    const before = audio.stats().steps.at(-1)!;
+    ctx.answers = true;
+    await pass(RETRY_HOLD_MS + 1_000);
+    expect(audio.running).toBe(true);
+    expect(reports).toEqual([{ sound: 'stopped', state }, { sound: 'works' }]);
+    const after = audio.stats().steps;
+    const next = after[after.findIndex((s) => s.step === before.step && s.at === before.at) + 1];
+    expect(next.step).toBe((before.step + 1) % loopOf('harbor').steps);
+    expect(next.at - before.at).toBeCloseTo(loopOf('harbor').stepSeconds, 9);
+    expect(ctx.resumes).toBe(60_000 / RETRY_HOLD_MS + 1);
+    audio.dispose();
+  });
+
+  it('leaves a suspended context alone while muted, and resumes it once the sound is on again', async () => {
+    const { ctx, audio, reports, pass } = onStoppable();
+    audio.configure({ ...LEVELS, muted: true }, 'arena');
+    await pass(500);
+    ctx.state = 'suspended';
+    ctx.answers = true;
+    await pass(10_000);
+    expect([ctx.resumes, reports]).toEqual([0, []]);
+    audio.configure(LEVELS, 'arena');
+    await pass(500);
+    expect(ctx.resumes).toBe(1);
+    expect(reports).toEqual([{ sound: 'stopped', state: 'suspended' }, { sound: 'works' }]);
+    audio.dispose();
+  });
+
+  it('asks a context that has not started yet to run, without telling a silence it never had', async () => {
+    const { ctx, audio, reports, pass } = onStoppable('suspended');
+    audio.configure(LEVELS, 'arena');
+    await pass(RETRY_HOLD_MS * 2);
+    expect(ctx.resumes).toBe(3);
+    ctx.answers = true;
+    await pass(RETRY_HOLD_MS);
+    expect([audio.running, reports]).toEqual([true, []]);
+    audio.dispose();
   });
 });

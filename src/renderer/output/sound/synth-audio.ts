@@ -24,6 +24,8 @@ const START_AHEAD_S = 0.01;
 const MAX_MEASUREMENTS = 8;
 /** The key under which a graph that failed to build is held back. */
 const GRAPH = 'graph';
+/** The key under which a context stopped from outside is held back between resumes. */
+const CLOCK = 'clock';
 
 export interface SynthAudioOptions {
   /** Makes the audio graph; the page's own low-latency context unless given. */
@@ -34,7 +36,7 @@ export interface SynthAudioOptions {
 }
 
 /** What the engine tells of its sound: that it could not be started (once per run of failures), and that it works again. */
-export type SoundReport = { sound: 'failed'; reason: string } | { sound: 'works' };
+export type SoundReport = { sound: 'failed'; reason: string } | { sound: 'stopped'; state: string } | { sound: 'works' };
 
 export interface AudioStats {
   /** Sources alive now and the most alive at once. */
@@ -72,6 +74,11 @@ export class SynthAudio {
   private readonly measurements = new Set<Measurement>();
   /** A graph that failed is tried again only after a hold, not on every sound. */
   private readonly retry = new RetryHold();
+  /** A context stopped from outside is resumed at most once a hold; its silence is told once, and its end. */
+  private readonly wake = new RetryHold();
+  /** Whether the current graph's clock has been seen running: one that never started has not stopped. */
+  private clockRan = false;
+  private silenceTold = false;
   private tell: (report: SoundReport) => void = () => {};
   private readonly music: MusicScheduler;
   private readonly createContext: () => BaseAudioContext;
@@ -84,7 +91,11 @@ export class SynthAudio {
     this.random = options.random ?? Math.random;
     this.music = new MusicScheduler({
       // The timer's own runs try a failed graph again (after the hold), so the music comes back on a quiet stream too.
-      clock: () => this.ensure()?.ctx.currentTime ?? null,
+      clock: () => {
+        const graph = this.ensure();
+        if (graph) this.keepRunning(graph.ctx);
+        return graph?.ctx.currentTime ?? null;
+      },
       held: () => this.settings.music <= 0 || this.settings.muted,
       flavour: () => this.flavor,
       voice: (voices, at) => this.voice(voices, at, 'music'),
@@ -116,6 +127,7 @@ export class SynthAudio {
       ctx = this.createContext();
       const graph = buildBuses(ctx, this.settings, this.random);
       this.graph = graph;
+      this.clockRan = false;
       this.player = new VoicePlayer(ctx, graph.noise, this.random);
       this.applyLevels();
       return { graph };
@@ -157,10 +169,41 @@ export class SynthAudio {
     if (this.graph) duckMusic(this.graph, holdSeconds);
   }
 
+  /**
+   * A device change or the system may suspend the context at any time, and nothing of the page would
+   * start it again in a quiet lobby: while sound is wanted it is resumed on the hold, from the music
+   * timer's runs too.
+   */
+  private keepRunning(ctx: BaseAudioContext): void {
+    const state: string = ctx.state;
+    if (state === 'running') {
+      this.clockRan = true;
+      if (this.wake.succeeded(CLOCK) && this.silenceTold) {
+        this.silenceTold = false;
+        this.report({ sound: 'works' });
+      }
+      return;
+    }
+    const resume = (ctx as Partial<AudioContext>).resume;
+    if ((state !== 'suspended' && state !== 'interrupted') || this.settings.muted || typeof resume !== 'function') return;
+    const now = this.now();
+    if (!this.wake.mayTry(CLOCK, now)) return;
+    if (this.wake.failed(CLOCK, now) && this.clockRan) {
+      this.silenceTold = true;
+      this.report({ sound: 'stopped', state });
+    }
+    try {
+      Promise.resolve(resume.call(ctx)).catch(() => {});
+    } catch {
+      // tried again after the hold
+    }
+  }
+
   play(name: EffectName, side: Side | null = null): void {
     const graph = this.ensure();
     if (!graph || this.settings.muted) return;
     const ctx = graph.ctx;
+    this.keepRunning(ctx);
     if (ctx.state === 'suspended' && ctx instanceof AudioContext) void ctx.resume().catch(() => {});
     const start = ctx.currentTime + START_AHEAD_S;
     if (name === 'comment') {
