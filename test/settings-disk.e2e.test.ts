@@ -38,7 +38,7 @@ describe.runIf(process.platform === 'linux')('settings on a disk that fills whil
     const folder = path.join(disk!.folder, 'dravelin');
     const file = path.join(folder, 'config.json');
     const onDisk = () => (JSON.parse(fs.readFileSync(file, 'utf8')) as GameConfig).keywords['boys-vs-girls'];
-    const problem = async (p: Program) => (await p.call<RuntimeStatus>('runtime')).configProblem;
+    const problem = async (p: Program) => (await p.call<RuntimeStatus>('runtime')).configUnsaved;
     let program = start(folder);
     let log = '';
     try {

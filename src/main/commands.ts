@@ -13,6 +13,8 @@ export interface CommandDeps {
   config(): GameConfig;
   updateConfig(patch: unknown): GameConfig;
   replaceConfig(config: GameConfig): GameConfig;
+  /** Why the settings cannot be saved now, in the operator's words; null while they can. */
+  unsavedReason(): string | null;
   applyConfig(config: GameConfig): void;
   pump(): void;
   scheduleRuntime(): void;
@@ -77,7 +79,9 @@ export function createCommandRunner(deps: CommandDeps): (value: unknown) => Comm
     const next = deps.updateConfig(patch);
     if (next.themeId !== before && playableTheme(next.themeId) === null) return fail('That theme cannot be selected.');
     deps.applyConfig(next);
-    return ok('Saved.');
+    // While saves are known to fail, "Saved." would be untrue: the change is in use, and the disk lags.
+    const unsaved = deps.unsavedReason();
+    return ok(unsaved === null ? 'Saved.' : `In use, but not saved yet: ${unsaved}.`);
   };
 
   const resetConfig = (section: unknown): CommandReply => {
