@@ -97,6 +97,15 @@ describe('the reply to a settings change while saves are failing', () => {
     // A refusal stays a refusal.
     expect(t.run({ type: 'config', patch: { themeId: 'cats-vs-dogs' } })).toEqual({ ok: false, error: 'That theme cannot be selected.' });
   });
+
+  it.each<[string, unknown, string]>([
+    ['another theme', { type: 'selectTheme', themeId: 'santa-vs-frost' }, 'Santa vs Frost Imp selected. The match was reset. In use, but not saved yet: the disk is full.'],
+    ['reset keywords', { type: 'resetConfig', section: 'keywords' }, 'Comment commands restored to defaults. In use, but not saved yet: the disk is full.'],
+    ['reset all', { type: 'resetConfig', section: 'all' }, 'All settings restored to defaults. In use, but not saved yet: the disk is full.'],
+    ['the current theme, which changes nothing', { type: 'selectTheme', themeId: 'boys-vs-girls' }, 'Boys vs Girls is already selected.'],
+  ])('%s: its reply adds that the change is not saved yet', (_n, command, message) => {
+    expect(setup({ unsaved: 'the disk is full' }).run(command)).toEqual({ ok: true, message });
+  });
 });
 
 describe('runCommand effects', () => {
