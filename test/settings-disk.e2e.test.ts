@@ -2,10 +2,11 @@
 // kept in use, told on the console while they cannot be saved, and reach the disk once it has room,
 // by the retry or by the shutdown's flush, so the next start has them.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { GameConfig } from '../src/shared/config.ts';
+import { defaultConfig, type GameConfig } from '../src/shared/config.ts';
 import type { RuntimeStatus } from '../src/shared/ipc.ts';
 import { profileFolder } from '../src/host/data-folder.ts';
 import { PROGRAM_ENTRY, startProgram, type Program } from './harness/index.ts';
@@ -130,4 +131,29 @@ describe.runIf(process.platform === 'linux')('settings on a disk that fills whil
       await program.stop();
     }
   }, 180_000);
+});
+
+describe.runIf(process.platform === 'linux')('a settings file repaired at start', () => {
+  it('is said on the console once, and the line is free again while the shell still reports it', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-repaired-'));
+    fs.writeFileSync(path.join(folder, 'config.json'), '  \n');
+    fs.writeFileSync(path.join(folder, 'config.json.bak'), `${JSON.stringify(defaultConfig(), null, 2)}\n`);
+    const read = 'The settings file could not be read (file is empty); the previous good copy was restored.';
+    const program = start(folder);
+    try {
+      const { console: page } = await program.pages(60_000);
+      await page.click('#continueBtn');
+      await expect.poll(() => page.textContent('#toast'), { timeout: 10_000 }).toBe(read);
+      // The toast's own time, however slow the machine; runtime pushes keep coming meanwhile.
+      await expect.poll(() => page.textContent('#toast'), { timeout: 30_000 }).toBe('');
+      const status = await program.call<RuntimeStatus>('runtime');
+      expect([status.configProblem, status.configUnsaved]).toEqual([read, null]);
+      // Two more runtime pushes, about one a second, leave the line free.
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      expect(await page.textContent('#toast')).toBe('');
+    } finally {
+      await program.stop();
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  }, 120_000);
 });
