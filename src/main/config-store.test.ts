@@ -423,6 +423,14 @@ describe('ConfigStore on a folder or a disk that refuses the write', () => {
     expect(store.lostAtEnd()).toBe('The settings changed since 2026-03-04T05:07:07.089Z could not be saved because a folder named config.json is in the way.');
   });
 
+  it('counts no change lost when only the start could not write its defaults', () => {
+    writeFileSync(path.join(dir, 'blocker'), '');
+    const store = new ConfigStore(path.join(dir, 'blocker', 'config.json'), log, NOW);
+    store.dispose();
+    expect(store.unsavedReason).toBe('a file of that name is in the way');
+    expect(store.lostAtEnd()).toBeNull();
+  });
+
   // Root is refused nothing by a folder's mode: for root the folder is made immutable instead.
   it.skipIf(process.platform !== 'linux')('says the folder cannot be written while it cannot, keeps the file whole, and clears once it can', async (ctx) => {
     const how: Refusal = process.getuid?.() === 0 ? 'immutable' : 'mode';

@@ -98,12 +98,14 @@ export class ConfigStore {
 
   /** Merges a patch of any shape; the result is sanitised before it is kept. */
   update(patch: unknown): GameConfig {
+    this.changed();
     this.value = sanitizeConfig(applyConfigPatch(this.value, patch));
     this.save();
     return this.value;
   }
 
   replace(value: unknown): GameConfig {
+    this.changed();
     this.value = sanitizeConfig(value);
     this.save();
     return this.value;
@@ -129,7 +131,6 @@ export class ConfigStore {
   }
 
   save(atOnce = false): void {
-    this.changedAt ??= Date.now();
     this.writer.schedule(this.file, this.value);
     if (atOnce) this.writer.flush();
   }
@@ -141,6 +142,12 @@ export class ConfigStore {
   /** Writes what is pending and cancels the write-behind timer and the retry; idempotent. */
   dispose(): void {
     this.writer.dispose();
+  }
+
+  // Only the operator's changes count as lost when the disk never takes them: the start's own write of
+  // defaults or of a recovered copy is made again by the next start.
+  private changed(): void {
+    this.changedAt ??= Date.now();
   }
 
   // A run of failures is logged once, when it begins, and once when a write gets through again.
