@@ -1,5 +1,5 @@
 // The shell on the in-memory host, with a real temporary data folder.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -154,6 +154,38 @@ describe('boot and the two windows', () => {
     expect(JSON.parse(readFileSync(join(t.dataFolder, 'config.json'), 'utf8')).comments.points).toBe(7);
     expect(t.logText().match(/Clean shutdown\./g)).toHaveLength(1);
     expect(JSON.parse(readFileSync(join(t.dataFolder, 'session.json'), 'utf8')).running).toBe(false);
+  });
+
+  it('a quit whose last settings write fails says which settings were lost and why, exits 0, and the next start says the end was not recorded', async () => {
+    const t = await boot();
+    // Non-empty folders where config.json and the marker's backup belong: both last writes fail, even as root.
+    for (const name of ['config.json', 'session.json.bak']) {
+      rmSync(join(t.dataFolder, name), { recursive: true, force: true });
+      mkdirSync(join(t.dataFolder, name, 'x'), { recursive: true });
+    }
+    const changedAt = Date.now();
+    await t.consoleWin.pageInvoke('dvl:command', { type: 'config', patch: { comments: { points: 7 } } });
+    t.app.shutdown();
+    const lost = /^The settings changed since (\S+) could not be saved because a folder named config\.json is in the way\.$/;
+    expect(t.stderr).toEqual([expect.stringMatching(lost)]);
+    const since = Date.parse(lost.exec(t.stderr[0])![1]);
+    expect(since).toBeGreaterThanOrEqual(changedAt);
+    expect(since).toBeLessThanOrEqual(Date.now());
+    const tail = t.logText().trimEnd().split('\n').slice(-2).map((l) => l.replace(/^\S+ /, ''));
+    expect(tail).toEqual([`ERROR [persistence] ${t.stderr[0]}`, 'INFO  [app] Clean shutdown, without the latest settings.']);
+    expect(t.app.exitCode).toBe(0);
+    expect(JSON.parse(readFileSync(join(t.dataFolder, 'session.json'), 'utf8')).running).toBe(true);
+    rmSync(join(t.dataFolder, 'session.json.bak'), { recursive: true });
+    const next = await boot({}, { dataFolder: t.dataFolder });
+    expect(next.logText()).toContain('(previous shutdown: not recorded).');
+  });
+
+  it('a quit with every setting saved says nothing on standard error', async () => {
+    const t = await boot();
+    await t.consoleWin.pageInvoke('dvl:command', { type: 'config', patch: { comments: { points: 7 } } });
+    t.app.shutdown();
+    expect(t.stderr).toEqual([]);
+    expect(t.logText()).toMatch(/INFO  \[app\] Clean shutdown\.\n$/);
   });
 
   it('a start-up that failed is not reported as a clean shutdown', async () => {
@@ -582,7 +614,7 @@ describe('Live Activity, LIVE guard and automation', () => {
     expect(runtimes).toHaveLength(1);
     expect(t.outputWin.pushes.some((p) => p.channel === 'dvl:runtime')).toBe(false);
     const status = runtimes[0].payload as RuntimeStatus;
-    expect(Object.keys(status)).toEqual(['app', 'provider', 'simulator', 'output', 'configProblem', 'keywordConflicts', 'activity', 'activitySummary', 'notice']);
+    expect(Object.keys(status)).toEqual(['app', 'provider', 'simulator', 'output', 'configProblem', 'configUnsaved', 'keywordConflicts', 'activity', 'activitySummary', 'notice']);
     expect(status.app).toMatchObject({ version: '9.9.9', dataFolder: t.dataFolder, packaged: false });
   });
 });

@@ -20,6 +20,7 @@ import { removeLeftovers } from './persistence/json-file.ts';
 import { RunSession, SESSION_FILE } from './persistence/session.ts';
 import { TikFinityProvider } from './providers/tikfinity.ts';
 import { LineBudget } from './log/line-budget.ts';
+import { loggedCleanEnd } from './log/run-end.ts';
 import { CrashReplacer, type ReplacementPlace, type WindowLoss } from './crash-replacer.ts';
 import { OutputMetricsWatch } from './output-metrics.ts';
 import { RuntimeScheduler } from './runtime-scheduler.ts';
@@ -101,6 +102,7 @@ export class App {
       config: () => this.parts().configStore.get(),
       updateConfig: (patch) => this.parts().configStore.update(patch),
       replaceConfig: (config) => this.parts().configStore.replace(config),
+      unsavedReason: () => this.parts().configStore.unsavedReason,
       applyConfig: (config) => this.applyConfig(config),
       pump: () => this.pump(),
       scheduleRuntime: () => this.scheduleRuntime(),
@@ -252,7 +254,8 @@ export class App {
       const leftovers = removeLeftovers(dataFolder, [CONFIG_FILE, SESSION_FILE]);
       if (leftovers > 0) log.info('persistence', `Removed ${leftovers} temporary files left by an interrupted save.`);
       this.session = new RunSession(dataFolder);
-      const readout = this.session.readPrevious(Date.now());
+      // A marker the last shutdown could not write is told apart by that run's own log, where it could be written.
+      const readout = this.session.readPrevious(Date.now(), (startedAt) => loggedCleanEnd(logs, startedAt, log.file));
       log.info('app', `${BRANDING.technicalId} ${this.opts.version} starting (previous shutdown: ${readout}).`);
       // From here what the host says while it starts goes to the run's log, after its first line.
       const hostStarted = startHost();
@@ -684,7 +687,8 @@ export class App {
         metrics: this.outputMetrics.metrics,
         metricsStale: this.outputMetrics.stale(Date.now(), open),
       },
-      configProblem: configStore.shownProblem(),
+      configProblem: configStore.problem,
+      configUnsaved: configStore.unsavedProblem(),
       keywordConflicts: entry ? new CommandMatcher(entry).conflicts() : [],
       activity: this.activity.list,
       activitySummary: this.activity.summary(Date.now()),
@@ -736,6 +740,12 @@ export class App {
     if (this.configStore) {
       this.configStore.flush();
       this.configStore.dispose();
+      // Settings the last write could not save are told where a quit is read, and in the log where it can be.
+      const lost = this.configStore.lostAtEnd();
+      if (lost !== null) {
+        this.stderr(lost);
+        this.log?.error('persistence', lost);
+      }
       this.simulator?.dispose();
       this.provider?.dispose();
       const heldLiveLines = this.liveDetectedLines.takeSkipped();
@@ -749,7 +759,7 @@ export class App {
       } else if (this.session?.booted && !this.bootFailed) {
         // Asked for and done in order, so clean; but the log must not read as a run that started.
         if (!this.bootDone) this.log?.info('app', 'Asked to quit before the start-up completed.');
-        this.log?.info('app', 'Clean shutdown.');
+        this.log?.info('app', lost === null ? 'Clean shutdown.' : 'Clean shutdown, without the latest settings.');
         this.session.markClean(Date.now());
       } else {
         this.log?.warn('app', 'Shut down after a failed start-up.');

@@ -5,7 +5,7 @@ import { LIVE_GUARD_REASON } from '../shared/constants.ts';
 import { BattleEngine } from '../shared/engine.ts';
 import { createCommandRunner, type CommandDeps } from './commands.ts';
 
-function setup(over: { live?: boolean; guard?: boolean; current?: GameConfig } = {}) {
+function setup(over: { live?: boolean; guard?: boolean; current?: GameConfig; unsaved?: string } = {}) {
   let current = over.current ?? defaultConfig();
   const engine = new BattleEngine(current, 1000);
   const lines: string[] = [];
@@ -23,6 +23,7 @@ function setup(over: { live?: boolean; guard?: boolean; current?: GameConfig } =
     config: () => current,
     updateConfig: (patch) => (current = applyConfigPatch(current, patch)),
     replaceConfig: (c) => (current = c),
+    unsavedReason: () => over.unsaved ?? null,
     applyConfig: (c) => {
       calls.push('applyConfig');
       engine.setConfig(c, 2000);
@@ -84,6 +85,26 @@ describe('runCommand replies', () => {
     ['open the data folder', { type: 'openDataFolder' }, { ok: true }],
   ])('%s', (_n, command, reply) => {
     expect(setup().run(command)).toEqual(reply);
+  });
+});
+
+describe('the reply to a settings change while saves are failing', () => {
+  it('says the change is in use and not saved yet, with the cause, and still applies it', () => {
+    const t = setup({ unsaved: 'the disk is full' });
+    expect(t.run({ type: 'config', patch: { comments: { points: 4 } } })).toEqual({ ok: true, message: 'In use, but not saved yet: the disk is full.' });
+    expect(t.current.comments.points).toBe(4);
+    expect(t.calls).toEqual(['applyConfig']);
+    // A refusal stays a refusal.
+    expect(t.run({ type: 'config', patch: { themeId: 'cats-vs-dogs' } })).toEqual({ ok: false, error: 'That theme cannot be selected.' });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['another theme', { type: 'selectTheme', themeId: 'santa-vs-frost' }, 'Santa vs Frost Imp selected. The match was reset. In use, but not saved yet: the disk is full.'],
+    ['reset keywords', { type: 'resetConfig', section: 'keywords' }, 'Comment commands restored to defaults. In use, but not saved yet: the disk is full.'],
+    ['reset all', { type: 'resetConfig', section: 'all' }, 'All settings restored to defaults. In use, but not saved yet: the disk is full.'],
+    ['the current theme, which changes nothing', { type: 'selectTheme', themeId: 'boys-vs-girls' }, 'Boys vs Girls is already selected.'],
+  ])('%s: its reply adds that the change is not saved yet', (_n, command, message) => {
+    expect(setup({ unsaved: 'the disk is full' }).run(command)).toEqual({ ok: true, message });
   });
 });
 

@@ -13,6 +13,8 @@ export interface CommandDeps {
   config(): GameConfig;
   updateConfig(patch: unknown): GameConfig;
   replaceConfig(config: GameConfig): GameConfig;
+  /** Why the settings cannot be saved now, in the operator's words; null while they can. */
+  unsavedReason(): string | null;
   applyConfig(config: GameConfig): void;
   pump(): void;
   scheduleRuntime(): void;
@@ -46,6 +48,16 @@ function field(record: Record<string, unknown>, key: string): unknown {
 }
 
 export function createCommandRunner(deps: CommandDeps): (value: unknown) => CommandReply {
+  // While saves are known to fail, a settings change is in use but not on disk: its reply says so, with the cause.
+  const notSaved = (): string | null => {
+    const reason = deps.unsavedReason();
+    return reason === null ? null : `In use, but not saved yet: ${reason}.`;
+  };
+  const settingsChanged = (text: string): CommandReply => {
+    const unsaved = notSaved();
+    return ok(unsaved === null ? text : `${text} ${unsaved}`);
+  };
+
   const game = (name: unknown): CommandReply => {
     if (typeof name !== 'string' || !(GAME_COMMANDS as readonly string[]).includes(name)) {
       return fail('Unknown game command.');
@@ -65,7 +77,7 @@ export function createCommandRunner(deps: CommandDeps): (value: unknown) => Comm
     if (theme.id === deps.config().themeId) return ok(`${theme.title} is already selected.`);
     deps.applyConfig(deps.updateConfig({ themeId: theme.id }));
     deps.log.info('game', `Theme selected: ${theme.id}`);
-    return ok(`${theme.title} selected. The match was reset.`);
+    return settingsChanged(`${theme.title} selected. The match was reset.`);
   };
 
   const config = (patch: unknown): CommandReply => {
@@ -77,16 +89,16 @@ export function createCommandRunner(deps: CommandDeps): (value: unknown) => Comm
     const next = deps.updateConfig(patch);
     if (next.themeId !== before && playableTheme(next.themeId) === null) return fail('That theme cannot be selected.');
     deps.applyConfig(next);
-    return ok('Saved.');
+    return ok(notSaved() ?? 'Saved.');
   };
 
   const resetConfig = (section: unknown): CommandReply => {
     if (section === 'keywords') {
       deps.applyConfig(deps.replaceConfig({ ...deps.config(), keywords: defaultKeywords() }));
-      return ok('Comment commands restored to defaults.');
+      return settingsChanged('Comment commands restored to defaults.');
     }
     deps.applyConfig(deps.replaceConfig({ ...defaultConfig(), themeId: deps.config().themeId }));
-    return ok('All settings restored to defaults.');
+    return settingsChanged('All settings restored to defaults.');
   };
 
   const output = (action: unknown): CommandReply => {

@@ -8,7 +8,7 @@ import { CHILD_CALL_TEST_MS, callInChild } from '../../test/support/in-child.ts'
 import { refuseWrites, type Refusal } from '../../test/support/persistence-calls.ts';
 import { defaultConfig, sanitizeConfig } from '../shared/config.ts';
 import type { GameConfig } from '../shared/config.ts';
-import { ConfigStore, SAVE_DELAY_MS, unsavedText } from './config-store.ts';
+import { ConfigStore, SAVE_DELAY_MS, saveReason, unsavedText } from './config-store.ts';
 import { RETRY_MS } from './persistence/debounced-writer.ts';
 import type { LogTag, Logger } from './log/logger.ts';
 
@@ -300,12 +300,12 @@ describe('ConfigStore changes', () => {
     expect(log.lines[0]).toMatchObject({ level: 'error', tag: 'persistence', message: 'Could not save the game settings.' });
     expect(log.lines[0].detail?.[0]).toBeInstanceOf(Error);
     expect(store.get().comments.points).toBe(5);
-    expect(store.shownProblem()).toMatch(UNSAVED);
+    expect(store.unsavedProblem()).toMatch(UNSAVED);
     // Room again: the next try on its own writes the value in use.
     rmSync(file, { recursive: true });
     vi.advanceTimersByTime(RETRY_MS);
     expect(json(file).comments.points).toBe(5);
-    expect(store.shownProblem()).toBeNull();
+    expect(store.unsavedProblem()).toBeNull();
     expect(log.lines.slice(1)).toEqual([{ level: 'info', tag: 'persistence', message: 'The game settings are saved again.' }]);
     expect(vi.getTimerCount()).toBe(0);
     // A later run of failures is a new run: one more line.
@@ -317,22 +317,25 @@ describe('ConfigStore changes', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('keeps the problem of the start-time read beside the one of saving, and after it', () => {
+  it('keeps the problem of the start-time read apart from the one of saving, which alone ends', () => {
     vi.useFakeTimers();
     writeFileSync(file, '{"themeId": ');
     const store = open();
-    expect(store.shownProblem()).toMatch(/^The settings file could not be read \(.*\); defaults are in use\.$/);
+    const read = store.problem;
+    expect(read).toMatch(/^The settings file could not be read \(.*\); defaults are in use\.$/);
+    // The repaired file is on disk: nothing stands for the operator now.
+    expect(store.unsavedProblem()).toBeNull();
     rmSync(file);
     mkdirSync(file);
     writeFileSync(path.join(file, 'x'), '');
     store.update({ comments: { points: 5 } });
     vi.advanceTimersByTime(SAVE_DELAY_MS);
-    const shown = store.shownProblem()!;
-    expect(shown.startsWith(`${store.problem} `)).toBe(true);
-    expect(shown.slice(store.problem!.length + 1)).toMatch(UNSAVED);
+    expect(store.unsavedProblem()).toMatch(UNSAVED);
+    expect(store.problem).toBe(read);
     rmSync(file, { recursive: true });
     vi.advanceTimersByTime(RETRY_MS);
-    expect(store.shownProblem()).toBe(store.problem);
+    expect(store.unsavedProblem()).toBeNull();
+    expect(store.problem).toBe(read);
   });
 
   it.each([
@@ -343,8 +346,9 @@ describe('ConfigStore changes', () => {
     ['EDQUOT', 'the disk quota is used up'],
     ['EIO', 'the system reported EIO'],
   ])('names the cause of %s in the sentence: %s', (code, cause) => {
-    const error = Object.assign(new Error(`${code}: failed`), { code });
-    expect(unsavedText(error)).toBe(`The settings cannot be saved because ${cause}; the game keeps using them and keeps trying to save them.`);
+    // The test's folder can be written, so a refusal names the folder only where it is the folder's.
+    const error = Object.assign(new Error(`${code}: failed`), { code, path: path.join(dir, 'missing', 'config.json.1.tmp') });
+    expect(unsavedText(saveReason(error, path.join(dir, 'missing', 'config.json')))).toBe(`The settings cannot be saved because ${cause}; the game keeps using them and keeps trying to save them.`);
   });
   it('after a first run, the next change leaves the first version as the backup', () => {
     const store = open();
@@ -360,6 +364,72 @@ describe('ConfigStore changes', () => {
 // Real folders and disks that refuse the write; the store's own timers are not waited for.
 describe('ConfigStore on a folder or a disk that refuses the write', () => {
   const FIXTURE = path.join(import.meta.dirname, '..', '..', 'test', 'support', 'persistence-calls.ts');
+
+  const blockWithFolder = () => {
+    rmSync(file, { recursive: true, force: true });
+    mkdirSync(file);
+    writeFileSync(path.join(file, 'x'), '');
+  };
+
+  it('names a folder that stands in the place of the file as the operator would', () => {
+    const store = open();
+    blockWithFolder();
+    store.update({ comments: { points: 5 } });
+    store.flush();
+    expect(store.unsavedProblem()).toBe('The settings cannot be saved because a folder named config.json is in the way; the game keeps using them and keeps trying to save them.');
+    expect(store.unsavedReason).toBe('a folder named config.json is in the way');
+    rmSync(file, { recursive: true });
+    store.dispose();
+    expect(store.unsavedReason).toBeNull();
+  });
+
+  // Only root can make a file immutable; the folder around it stays writable.
+  it.skipIf(process.platform !== 'linux' || process.getuid?.() !== 0)('names an immutable file in a folder that can be written, not the folder', (ctx) => {
+    const store = open();
+    try {
+      refuseWrites(file, 'immutable', true);
+    } catch (error) {
+      ctx.skip(`this file system has no immutable flag: ${(error as Error).message}`);
+    }
+    try {
+      store.update({ comments: { points: 5 } });
+      store.flush();
+      expect(store.unsavedReason).toBe('config.json cannot be replaced');
+    } finally {
+      refuseWrites(file, 'immutable', false);
+    }
+    store.dispose();
+    expect(json(file).comments.points).toBe(5);
+  });
+
+  it('at the end of the run tells since when the settings the disk did not take were changed, and why', () => {
+    vi.useFakeTimers({ now: NOW });
+    const store = open();
+    expect(store.lostAtEnd()).toBeNull();
+    blockWithFolder();
+    store.update({ comments: { points: 5 } });
+    vi.advanceTimersByTime(SAVE_DELAY_MS + RETRY_MS + 1000);
+    // A later change of the same unsaved run keeps the time of the first.
+    store.update({ comments: { points: 6 } });
+    store.dispose();
+    expect(store.lostAtEnd()).toBe('The settings changed since 2026-03-04T05:06:07.089Z could not be saved because a folder named config.json is in the way.');
+    // Saved after all: nothing is lost, and a new unsaved run counts from its own first change.
+    rmSync(file, { recursive: true });
+    store.update({ comments: { points: 7 } });
+    expect(store.lostAtEnd()).toBeNull();
+    vi.setSystemTime(NOW + 60_000);
+    blockWithFolder();
+    store.update({ comments: { points: 8 } });
+    expect(store.lostAtEnd()).toBe('The settings changed since 2026-03-04T05:07:07.089Z could not be saved because a folder named config.json is in the way.');
+  });
+
+  it('counts no change lost when only the start could not write its defaults', () => {
+    writeFileSync(path.join(dir, 'blocker'), '');
+    const store = new ConfigStore(path.join(dir, 'blocker', 'config.json'), log, NOW);
+    store.dispose();
+    expect(store.unsavedReason).toBe('a file of that name is in the way');
+    expect(store.lostAtEnd()).toBeNull();
+  });
 
   // Root is refused nothing by a folder's mode: for root the folder is made immutable instead.
   it.skipIf(process.platform !== 'linux')('says the folder cannot be written while it cannot, keeps the file whole, and clears once it can', async (ctx) => {
@@ -399,14 +469,14 @@ describe('ConfigStore on a folder or a disk that refuses the write', () => {
       const store = new ConfigStore(onDisk, log, NOW);
       store.update({ keywords: { 'boys-vs-girls': { a: ['RED'], b: ['BLUE'] } } });
       vi.advanceTimersByTime(SAVE_DELAY_MS + 60_000);
-      expect(store.shownProblem()).toBe('The settings cannot be saved because the disk is full; the game keeps using them and keeps trying to save them.');
+      expect(store.unsavedProblem()).toBe('The settings cannot be saved because the disk is full; the game keeps using them and keeps trying to save them.');
       expect(text(onDisk)).toBe(before);
       expect(readdirSync(disk.folder).sort()).toEqual(['config.json', 'fill']);
       expect(log.lines.map((l) => [l.level, l.message, (l.detail?.[0] as NodeJS.ErrnoException | undefined)?.code])).toEqual([['error', 'Could not save the game settings.', 'ENOSPC']]);
       rmSync(path.join(disk.folder, 'fill'));
       vi.advanceTimersByTime(RETRY_MS);
       expect(json(onDisk).keywords['boys-vs-girls']).toEqual({ a: ['RED'], b: ['BLUE'] });
-      expect(store.shownProblem()).toBeNull();
+      expect(store.unsavedProblem()).toBeNull();
       store.dispose();
     } finally {
       disk.release();

@@ -2,7 +2,10 @@
 // the backup or defaults when the file cannot be read, written behind a burst of changes and
 // tried again until the disk takes it.
 
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
 import { fsReason } from '../host/fs-reason.ts';
+import { isoTime } from '../host/iso-time.ts';
 import { applyConfigPatch, defaultConfig, sanitizeConfig } from '../shared/config.ts';
 import type { GameConfig } from '../shared/config.ts';
 import type { Logger } from './log/logger.ts';
@@ -18,15 +21,41 @@ export const SAVE_DELAY_MS = 400;
 export const SAVE_FAILED = 'Could not save the game settings.';
 export const SAVED_AGAIN = 'The game settings are saved again.';
 
-/** Why the settings cannot be written, as the operator reads it: the folder is what the program writes. */
-function saveReason(error: unknown): string {
-  const code = error instanceof Error ? (error as NodeJS.ErrnoException).code : undefined;
-  return code === 'EACCES' || code === 'EPERM' ? 'the folder cannot be written' : fsReason(error);
+function canWrite(folder: string): boolean {
+  try {
+    accessSync(folder, constants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Why the settings cannot be written, as the operator reads it. A refusal names the folder only when the
+ * folder refuses; else the file in the way (an immutable or foreign one) is named, as is a folder in its place.
+ */
+export function saveReason(error: unknown, file: string): string {
+  const failure = error instanceof Error ? (error as NodeJS.ErrnoException & { dest?: string }) : null;
+  const name = path.basename(failure?.dest ?? failure?.path ?? file);
+  switch (failure?.code) {
+    case 'EISDIR':
+      return `a folder named ${name} is in the way`;
+    case 'EACCES':
+    case 'EPERM':
+      return canWrite(path.dirname(file)) ? `${name} cannot be replaced` : 'the folder cannot be written';
+    default:
+      return fsReason(error);
+  }
 }
 
 /** What the operator reads while the settings on disk lag behind the ones in use. */
-export function unsavedText(error: unknown): string {
-  return `The settings cannot be saved because ${saveReason(error)}; the game keeps using them and keeps trying to save them.`;
+export function unsavedText(reason: string): string {
+  return `The settings cannot be saved because ${reason}; the game keeps using them and keeps trying to save them.`;
+}
+
+/** The one sentence of a run that ends with settings the disk never took. */
+export function lostText(since: number, reason: string): string {
+  return `The settings changed since ${isoTime(since)} could not be saved because ${reason}.`;
 }
 
 function problemText(read: RecoveredRead): string {
@@ -40,8 +69,10 @@ export class ConfigStore {
   private value: GameConfig;
   /** Set once at creation when the file could not be read cleanly; never cleared. */
   readonly problem: string | null;
-  /** While the latest settings are not on disk: why, for the operator; else null. */
-  private unsaved: string | null = null;
+  /** While the latest settings cannot be written: why, in the operator's words; else null. */
+  private failure: string | null = null;
+  /** When the settings in use first differed from the ones on disk; null while the disk has them. */
+  private changedAt: number | null = null;
   private readonly writer: DebouncedJsonWriter;
 
   constructor(file: string, log: Logger, now: number = Date.now()) {
@@ -67,24 +98,36 @@ export class ConfigStore {
 
   /** Merges a patch of any shape; the result is sanitised before it is kept. */
   update(patch: unknown): GameConfig {
+    this.changed();
     this.value = sanitizeConfig(applyConfigPatch(this.value, patch));
     this.save();
     return this.value;
   }
 
   replace(value: unknown): GameConfig {
+    this.changed();
     this.value = sanitizeConfig(value);
     this.save();
     return this.value;
   }
 
+  /** While the latest settings cannot be saved, the sentence that tells the operator why; else null. */
+  unsavedProblem(): string | null {
+    return this.failure === null ? null : unsavedText(this.failure);
+  }
+
+  /** Why saves are failing now, in the operator's words; null while they are not. */
+  get unsavedReason(): string | null {
+    return this.failure;
+  }
+
   /**
-   * What the operator is told about the settings file now: the problem of the start-time read, then,
-   * while the latest settings cannot be written, why; null when all is well.
+   * After the last write of the run: the sentence saying which settings the disk did not take and why,
+   * or null when it has them all.
    */
-  shownProblem(): string | null {
-    const texts = [this.problem, this.unsaved].filter((t) => t !== null);
-    return texts.length === 0 ? null : texts.join(' ');
+  lostAtEnd(): string | null {
+    if (this.changedAt === null || this.failure === null) return null;
+    return lostText(this.changedAt, this.failure);
   }
 
   save(atOnce = false): void {
@@ -101,15 +144,22 @@ export class ConfigStore {
     this.writer.dispose();
   }
 
+  // Only the operator's changes count as lost when the disk never takes them: the start's own write of
+  // defaults or of a recovered copy is made again by the next start.
+  private changed(): void {
+    this.changedAt ??= Date.now();
+  }
+
   // A run of failures is logged once, when it begins, and once when a write gets through again.
   private failed(error: unknown): void {
-    if (this.unsaved === null) this.log.error('persistence', SAVE_FAILED, error);
-    this.unsaved = unsavedText(error);
+    if (this.failure === null) this.log.error('persistence', SAVE_FAILED, error);
+    this.failure = saveReason(error, this.file);
   }
 
   private written(): void {
-    if (this.unsaved === null) return;
-    this.unsaved = null;
+    this.changedAt = null;
+    if (this.failure === null) return;
+    this.failure = null;
     this.log.info('persistence', SAVED_AGAIN);
   }
 }

@@ -130,8 +130,10 @@ export interface RuntimeStatus {
   provider: ProviderStatus;
   simulator: SimulatorStatus;
   output: OutputWindowStatus;
-  /** The start-time read problem of the settings file and, while the latest settings cannot be saved, why; null when neither. */
+  /** The start-time read problem of the settings file, set once; null when it was read cleanly. */
   configProblem: string | null;
+  /** While the latest settings cannot be saved, why; null while the disk has them. */
+  configUnsaved: string | null;
   keywordConflicts: string[];
   activity: ActivityEntry[];
   activitySummary: ActivitySummary;

@@ -307,31 +307,38 @@ describe('the connection card', () => {
     expect([await hidden(page, 'notice'), await text(page, 'noticeText')]).toEqual([false, 'TikFinity reported that your TikTok LIVE ended. The simulator is available again.']);
   });
 
-  it('rests the status line on a settings problem while it lasts, lets each reply take the line for 4 s, and frees it when the problem ends', async () => {
+  it('says a settings file repaired at start once, for 4 s, and rests the line only on settings that cannot be saved', async () => {
     const read = 'The settings file could not be read (file is empty); the previous good copy was restored.';
     const unsaved = 'The settings cannot be saved because the disk is full; the game keeps using them and keeps trying to save them.';
     const page = await dashboard({ reply: { ok: true, message: 'Match started.' }, extra: { beforeLoad: (p) => p.clock.install() } });
     // Held still, only runFor moves the page's clock, however slow the machine.
     await holdClock(page);
     const line = async () => [await text(page, 'toast'), await page.$eval('#toast', (e) => e.classList.contains('error')), await text(page, 'launcherToast')];
+    // The shell repeats the start-time problem in every status; the page says it once.
     await push(page, 'runtime', runtimeStatus({ configProblem: read }));
     expect(await line()).toEqual([read, true, read]);
+    for (let i = 0; i < 3; i++) await push(page, 'runtime', runtimeStatus({ configProblem: read }));
+    await page.clock.runFor(4010);
+    expect(await line()).toEqual(['', false, '']);
     await page.click('#btnStart');
     await expect.poll(() => text(page, 'toast')).toBe('Match started.');
-    for (let i = 0; i < 3; i++) await push(page, 'runtime', runtimeStatus({ configProblem: read }));
+    await page.clock.runFor(4010);
+    await push(page, 'runtime', runtimeStatus({ configProblem: read }));
+    expect(await line()).toEqual(['', false, '']);
+    // Saving fails: said at once and standing; each reply takes the line for its 4 s, then gives it back.
+    await push(page, 'runtime', runtimeStatus({ configProblem: read, configUnsaved: unsaved }));
+    expect(await line()).toEqual([unsaved, true, unsaved]);
+    await page.click('#btnStart');
+    await expect.poll(() => text(page, 'toast')).toBe('Match started.');
+    for (let i = 0; i < 3; i++) await push(page, 'runtime', runtimeStatus({ configProblem: read, configUnsaved: unsaved }));
     expect(await line()).toEqual(['Match started.', false, 'Match started.']);
     await page.clock.runFor(4010);
-    expect(await line()).toEqual([read, true, read]);
-    // Saving fails: said at once, after the problem of the start.
-    await push(page, 'runtime', runtimeStatus({ configProblem: `${read} ${unsaved}` }));
-    expect(await line()).toEqual([`${read} ${unsaved}`, true, `${read} ${unsaved}`]);
-    // Saving works again: only the problem of the start is left; then none at all frees the line.
+    expect(await line()).toEqual([unsaved, true, unsaved]);
+    // Saving works again: the line is freed, the problem of the start is not said again.
     await push(page, 'runtime', runtimeStatus({ configProblem: read }));
-    expect(await line()).toEqual([read, true, read]);
-    await push(page, 'runtime', runtimeStatus());
     expect(await line()).toEqual(['', false, '']);
     // A problem that ends while a reply holds the line leaves the reply its time, then an empty line.
-    await push(page, 'runtime', runtimeStatus({ configProblem: unsaved }));
+    await push(page, 'runtime', runtimeStatus({ configUnsaved: unsaved }));
     expect(await line()).toEqual([unsaved, true, unsaved]);
     await page.click('#btnStart');
     await expect.poll(() => text(page, 'toast')).toBe('Match started.');

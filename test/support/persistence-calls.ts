@@ -51,7 +51,7 @@ export function saveWhileUnwritable(folder: string, now: number, how: Refusal = 
   const line = (tag: string, message: string) => lines.push(`[${tag}] ${message}`);
   const store = new ConfigStore(path.join(folder, 'config.json'), { info: line, warn: line, error: line }, now);
   const step = () => ({
-    problem: store.shownProblem(),
+    problem: store.unsavedProblem(),
     files: readdirSync(folder).sort(),
     durationSec: JSON.parse(readFileSync(path.join(folder, 'config.json'), 'utf8')).rounds.durationSec as number,
   });

@@ -33,7 +33,7 @@ export function activitySummary(over: Partial<ActivitySummary> = {}): ActivitySu
   return { realReceived: 0, realScored: 0, realBeforeStart: 0, realLastMinute: 0, simulatedReceived: 0, simulatedScored: 0, realViewers: 0, ...over };
 }
 
-export interface RuntimeOver extends Partial<Pick<RuntimeStatus, 'configProblem' | 'keywordConflicts' | 'activity' | 'notice'>> {
+export interface RuntimeOver extends Partial<Pick<RuntimeStatus, 'configProblem' | 'configUnsaved' | 'keywordConflicts' | 'activity' | 'notice'>> {
   provider?: Partial<ProviderStatus>;
   simulator?: Partial<SimulatorStatus>;
   activitySummary?: Partial<ActivitySummary>;
@@ -55,6 +55,7 @@ export function runtimeStatus(over: RuntimeOver = {}): RuntimeStatus {
     simulator: { linkUp: true, autoplay: false, audience: null, framesSent: 0, framesDropped: 0, runningScenario: null, blockedReason: null, ...over.simulator },
     output: { open: true, fullscreen: false, metrics: null, metricsStale: false, ...over.output },
     configProblem: over.configProblem ?? null,
+    configUnsaved: over.configUnsaved ?? null,
     keywordConflicts: over.keywordConflicts ?? [],
     activity: over.activity ?? [],
     activitySummary: activitySummary(over.activitySummary),

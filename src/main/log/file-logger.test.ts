@@ -2,7 +2,8 @@ import { existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, rmSync, st
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CAP_MESSAGE, ERRORS_KEPT, FileLogger, MAX_BYTES } from './file-logger.ts';
+import { CAP_MESSAGE, ERRORS_KEPT, FOLDER_MADE_AGAIN, FileLogger, MAX_BYTES } from './file-logger.ts';
+import { fullDisk, fullDiskUnavailable } from '../../../test/support/full-disk.ts';
 import type { LogTag } from './logger.ts';
 import { callInChild } from '../../../test/support/in-child.ts';
 
@@ -42,6 +43,38 @@ describe('FileLogger file', () => {
   it.runIf(process.platform === 'linux')('fails at once where the system answers that a level of its folder is missing', async () => {
     // Under /proc every new folder is "missing" although its parent exists; in a child, as it may never return.
     await expect(callInChild(OPEN_LOGGER, 'openLogger', ['/proc/dvl-no-such-folder/logs'])).rejects.toThrow(/ENOENT.*mkdir '\/proc\/dvl-no-such-folder'/);
+  });
+});
+
+describe('FileLogger on a failing disk', () => {
+  it('writes a line whole or not at all on a disk that takes only part of it, so the next one starts a line', (ctx) => {
+    const unavailable = fullDiskUnavailable();
+    ctx.skip(unavailable !== null, `no full file system can be made here: ${unavailable}`);
+    let log!: FileLogger;
+    // A log whose last page has less room left than the next line needs, on a disk with no page free.
+    const disk = fullDisk(0, (root) => {
+      log = new FileLogger(path.join(root, 'logs'), false, () => NOW);
+      while (!existsSync(log.file) || statSync(log.file).size < 3900) log.info('app', 'a line that fills the page');
+    });
+    try {
+      const before = readFileSync(log.file, 'utf8');
+      log.info('game', `a long line ${'x'.repeat(300)}`);
+      expect(readFileSync(log.file, 'utf8')).toBe(before);
+      rmSync(path.join(disk.folder, 'fill'));
+      log.info('app', 'the next line, once there is room');
+      expect(readFileSync(log.file, 'utf8')).toBe(`${before}${T} INFO  [app] the next line, once there is room\n`);
+    } finally {
+      disk.release();
+    }
+  });
+
+  it('makes a folder removed while the program runs again at the next line, says so, and goes on', () => {
+    const log = logger();
+    log.info('app', 'first');
+    rmSync(path.join(dir, 'data'), { recursive: true });
+    log.error('renderer', "A window's renderer stopped (crashed, exit 139).");
+    log.info('app', 'Clean shutdown.');
+    expect(lines(log)).toEqual([`${T} WARN  [log] ${FOLDER_MADE_AGAIN}`, `${T} ERROR [renderer] A window's renderer stopped (crashed, exit 139).`, `${T} INFO  [app] Clean shutdown.`, '']);
   });
 });
 
@@ -141,10 +174,11 @@ describe('FileLogger errors', () => {
 
   it('never throws: a lost line costs nothing and the next one is written', () => {
     const log = logger();
-    rmSync(folder, { recursive: true });
+    // A folder under the file's name: the append fails; a removed log folder is made again instead.
+    mkdirSync(log.file);
     expect(() => log.error('app', 'lost')).not.toThrow();
     expect(log.errors).toHaveLength(1);
-    mkdirSync(folder);
+    rmSync(log.file, { recursive: true });
     log.info('app', 'back');
     expect(lines(log)).toEqual([`${T} INFO  [app] back`, '']);
   });

@@ -1,7 +1,7 @@
 // The run's log: one file per run, a size cap with one last line, an optional echo to
 // standard output and the last errors kept in memory. Logging never throws.
 
-import { closeSync, constants, openSync, writeSync } from 'node:fs';
+import { closeSync, constants, fstatSync, ftruncateSync, openSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { fileTime } from '../../host/iso-time.ts';
 import { ensureDir } from '../persistence/json-file.ts';
@@ -17,6 +17,8 @@ export const MAX_BYTES = 4 * 1024 * 1024;
 export const ERRORS_KEPT = 50;
 
 export const CAP_MESSAGE = 'Log size cap reached; further lines are not written.';
+
+export const FOLDER_MADE_AGAIN = 'The log folder had been removed; it was made again, and the lines before this one are not in this file.';
 
 export interface LoggedError {
   at: number;
@@ -34,18 +36,39 @@ function messageText(message: unknown): string {
 // (where the system has no such flag, as on Windows, a plain append).
 const APPEND_FLAGS = constants.O_APPEND | constants.O_CREAT | constants.O_WRONLY | (constants.O_NOFOLLOW ?? 0);
 
+/**
+ * Appends the whole line or nothing: a disk that takes only part of it has the part cut off again,
+ * so the next line never starts in the middle of this one.
+ */
 function appendLine(file: string, text: string): void {
   const fd = openSync(file, APPEND_FLAGS, 0o600);
   try {
-    writeSync(fd, text);
+    const bytes = Buffer.from(text, 'utf8');
+    const start = fstatSync(fd).size;
+    let done = 0;
+    try {
+      while (done < bytes.length) {
+        const n = writeSync(fd, bytes, done, bytes.length - done);
+        if (n <= 0) throw new Error('The disk took no more of the line.');
+        done += n;
+      }
+    } catch (error) {
+      if (done > 0) ftruncateSync(fd, start);
+      throw error;
+    }
   } finally {
     closeSync(fd);
   }
 }
 
+function isMissing(error: unknown): boolean {
+  return error instanceof Error && (error as NodeJS.ErrnoException).code === 'ENOENT';
+}
+
 export class FileLogger implements Logger {
   readonly echo: boolean;
   readonly file: string;
+  private readonly folder: string;
   private written = 0;
   private capped = false;
   private readonly recentErrors: LoggedError[] = [];
@@ -55,6 +78,7 @@ export class FileLogger implements Logger {
   constructor(folder: string, echo: boolean, now: () => number = Date.now) {
     this.echo = echo;
     this.now = now;
+    this.folder = folder;
     ensureDir(folder);
     this.file = path.join(folder, `session-${fileTime(now())}.log`);
   }
@@ -86,18 +110,30 @@ export class FileLogger implements Logger {
   private line(level: LogLevel, tag: unknown, message: unknown, detail: Detail): void {
     try {
       const detailText = detail.length > 0 ? describeError(detail[0]).message : null;
-      const text = formatLogLine(this.now(), level, logTag(tag), messageText(message), detailText);
+      const at = this.now();
+      const text = formatLogLine(at, level, logTag(tag), messageText(message), detailText);
       if (this.echo) this.echoLine(text);
       if (this.capped) return;
       if (this.written + text.length > MAX_BYTES) {
-        appendLine(this.file, formatLogLine(this.now(), 'WARN', 'log', CAP_MESSAGE, null));
+        this.append(formatLogLine(this.now(), 'WARN', 'log', CAP_MESSAGE, null), at);
         this.capped = true;
         return;
       }
-      appendLine(this.file, text);
+      this.append(text, at);
       this.written += text.length;
     } catch {
       // A line that cannot be written is lost; the next one tries again.
+    }
+  }
+
+  // A folder removed while the program runs is made again at the next line, which is told first.
+  private append(text: string, at: number): void {
+    try {
+      appendLine(this.file, text);
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+      ensureDir(this.folder);
+      appendLine(this.file, formatLogLine(at, 'WARN', 'log', FOLDER_MADE_AGAIN, null) + text);
     }
   }
 

@@ -13,15 +13,26 @@ export type SessionMarker = { running: true; startedAt: string } | { running: fa
 /** A marker was there but neither it nor a backup could be read: not a first run. */
 const UNKNOWN = 'unknown, the session marker could not be read';
 
-/** The readout as the start's log line words it. */
-export type PreviousShutdown = 'first run' | typeof UNKNOWN | 'unclean' | 'clean';
+/** The marker still says running, but the run's own log ends with its shutdown in order. */
+const NOT_RECORDED = 'not recorded';
 
-/** The readout of a marker read with recovery. */
-export function previousShutdown(read: RecoveredRead): PreviousShutdown {
+/** The readout as the start's log line words it. */
+export type PreviousShutdown = 'first run' | typeof UNKNOWN | 'unclean' | typeof NOT_RECORDED | 'clean';
+
+/** Whether the run that started at this time (wall-clock ms) ended in order by what it left besides the marker. */
+export type EndedInOrder = (startedAt: number) => boolean;
+
+/**
+ * The readout of a marker read with recovery. A marker that still says running is "unclean" unless
+ * `endedInOrder` knows better of that run: then its end was only not recorded.
+ */
+export function previousShutdown(read: RecoveredRead, endedInOrder: EndedInOrder = () => false): PreviousShutdown {
   if (read.source === 'none') return read.problem === null ? 'first run' : UNKNOWN;
   const value = read.value;
   const running = typeof value === 'object' && value !== null && (value as { running?: unknown }).running === true;
-  return running ? 'unclean' : 'clean';
+  if (!running) return 'clean';
+  const startedAt = Date.parse(String((value as { startedAt?: unknown }).startedAt));
+  return Number.isFinite(startedAt) && endedInOrder(startedAt) ? NOT_RECORDED : 'unclean';
 }
 
 /** Writes the marker; a failure is ignored (only the next start's readout depends on it) and reported as false. */
@@ -53,8 +64,8 @@ export class RunSession {
   }
 
   /** Reads the previous marker (moving a damaged one aside) and tells how the previous run ended. */
-  readPrevious(now: number): PreviousShutdown {
-    return previousShutdown(readJsonWithRecovery(this.file, now));
+  readPrevious(now: number, endedInOrder?: EndedInOrder): PreviousShutdown {
+    return previousShutdown(readJsonWithRecovery(this.file, now), endedInOrder);
   }
 
   /** Marks this run as running. */

@@ -1,6 +1,6 @@
 // What a runtime status redraws: the status pills, the connection card, the Live Activity, the game callout,
 // the simulator panel, a new notice, the data folder and version, the output buttons, the keyword-conflict
-// warning and the settings-file problem, for as long as there is one.
+// warning, the settings file's start-time problem (once) and, for as long as it lasts, why settings cannot be saved.
 import { describeConnection, type ConnectionLine } from '../../shared/connection-text.ts';
 import { connectionStatsRows, newNotice, outputButtonLabels } from '../../shared/runtime-panels.ts';
 import { keywordConflictText } from '../../shared/settings-fields.ts';
@@ -9,9 +9,11 @@ import { store } from './console-state.ts';
 import { byId, setText, setTone } from './dom.ts';
 import { renderGameCallout } from './game-card.ts';
 import { renderSimulator } from './sim-panel.ts';
-import { setStandingProblem } from './toast.ts';
+import { setStandingProblem, showToast } from './toast.ts';
 
 let lastNoticeId = 0;
+/** The start-time settings problem this page has said; the shell repeats it in every status. */
+let saidReadProblem: string | null = null;
 
 function row(dot: string, label: string, detail: string, line: ConnectionLine): void {
   setTone(dot, line.tone);
@@ -53,6 +55,11 @@ export function renderRuntimeStatus(): void {
   setText('fullscreenOutput', labels.fullscreen);
   shownOrHidden('kwConflict', keywordConflictText(runtime.keywordConflicts));
 
-  // The line rests on the settings problem while the shell reports one, and is freed when it ends.
-  setStandingProblem(runtime.configProblem || null);
+  // The line rests on settings that cannot be saved now, and is freed when they are; a problem the
+  // start repaired is said once, in red for the toast's time.
+  setStandingProblem(runtime.configUnsaved || null);
+  if (runtime.configProblem && runtime.configProblem !== saidReadProblem) {
+    saidReadProblem = runtime.configProblem;
+    showToast(runtime.configProblem, true);
+  }
 }

@@ -1,6 +1,6 @@
 // Commands and the one status line that shows their replies. The line is mirrored on the launcher so a
 // reply to a command sent from there (a refused theme) is read where the operator is looking. While the
-// settings file has a problem, the line rests on it: a reply takes the line for its time, then it returns.
+// settings cannot be saved, the line rests on why: a reply takes the line for its time, then it returns.
 import type { OperatorCommand } from '../../shared/ipc.ts';
 import { bridge } from './console-state.ts';
 import { byId } from './dom.ts';
@@ -8,7 +8,7 @@ import { byId } from './dom.ts';
 export const TOAST_MS = 4000;
 const TOASTS = ['toast', 'launcherToast'];
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
-/** The settings problem the line shows whenever no reply holds it. */
+/** Why the settings cannot be saved, shown whenever no reply holds the line. */
 let standing: string | null = null;
 
 function writeToast(text: string, error: boolean): void {
