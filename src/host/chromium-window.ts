@@ -250,6 +250,29 @@ export class ChromiumWindow implements HostWindow {
     this.markClosed();
   }
 
+  async answers(limitMs: number): Promise<boolean> {
+    if (!this.live() || this.crashed) return false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Evaluated on the page's main thread: a page in an endless loop or a stopped process never gets to it,
+    // while the browser itself still answers for the window.
+    const asked = this.session.send('Runtime.evaluate', { expression: '0', returnByValue: true }).then(() => true, () => false);
+    const limit = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), limitMs);
+      timer.unref?.();
+    });
+    try {
+      return await Promise.race([asked, limit]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  endRenderer(): void {
+    if (!this.live() || this.crashed) return;
+    // Never answered: the renderer ends under it, and the browser tells the crash as any other.
+    this.session.send('Page.crash').catch(() => {});
+  }
+
   on<K extends keyof WindowEvents>(event: K, listener: WindowEvents[K]): Unsubscribe {
     return this.events.on(event, listener);
   }
