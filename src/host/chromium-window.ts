@@ -10,7 +10,7 @@ import { heldLine, noteLine, NoteThrottle, type NoteKind } from './note-throttle
 import { pageScript, PUSH_MESSAGE, PUSH_TITLE } from './page-preamble.ts';
 import { isAppAddress, pageAddress, withinDevServer } from './page-rules.ts';
 import { PushQueue } from './push-queue.ts';
-import { atLeast, correctPageArea, differs } from './window-shape.ts';
+import { atLeast, correctPageArea, coversArea, differs } from './window-shape.ts';
 
 export const HOST_BINDING = '__dvlHostCall';
 export const PUSH_RECEIVER = '__dvlHostPush';
@@ -64,6 +64,9 @@ export class ChromiumWindow implements HostWindow {
   private firstBounds: Bounds = {};
   /** The bounds last read while the window was neither full screen nor minimised. */
   private normalBounds: Bounds | null = null;
+  /** The screen area the page last said it is on: a window in full screen covers it. */
+  private screenSeen: ScreenArea | null = null;
+  private screenReading = false;
 
   constructor(
     readonly id: number,
@@ -209,7 +212,9 @@ export class ChromiumWindow implements HostWindow {
   async setFullScreen(on: boolean): Promise<void> {
     if (!this.live()) return;
     const state = await this.windowState();
-    if (on && state !== 'normal' && state !== 'fullscreen') await this.setBounds({ windowState: 'normal' });
+    // Out of full screen by the window manager's hand, the browser still says full screen and would take
+    // the request as done.
+    if (on && state !== 'normal' && !(state === 'fullscreen' && this.fullScreen)) await this.setBounds({ windowState: 'normal' });
     await this.setBounds({ windowState: on ? 'fullscreen' : 'normal' });
     await this.refreshState();
   }
@@ -226,7 +231,7 @@ export class ChromiumWindow implements HostWindow {
     const size = this.spec.sizeOf === 'page'
       ? { ...(this.lastShape ?? this.spec.size) }
       : { width: normal.width ?? this.spec.size.width, height: normal.height ?? this.spec.size.height };
-    return { position: { x: normal.left, y: normal.top }, size, fullScreen: (now?.windowState ?? null) === 'fullscreen' || (now === null && this.fullScreen) };
+    return { position: { x: normal.left, y: normal.top }, size, fullScreen: now ? this.inFullScreen(now) : this.fullScreen };
   }
 
   async screenArea(): Promise<ScreenArea | null> {
@@ -279,9 +284,9 @@ export class ChromiumWindow implements HostWindow {
 
   /** Reads the window's state and tells full-screen changes; run each second and after every resize. */
   async refreshState(): Promise<void> {
-    const state = await this.windowState();
-    if (state === null) return;
-    const fullScreen = state === 'fullscreen';
+    const bounds = await this.bounds();
+    if (!bounds?.windowState) return;
+    const fullScreen = this.inFullScreen(bounds);
     if (fullScreen === this.fullScreen) return;
     this.fullScreen = fullScreen;
     this.events.emit(fullScreen ? 'enter-full-screen' : 'leave-full-screen');
@@ -440,6 +445,23 @@ export class ChromiumWindow implements HostWindow {
       this.quietly('read the window bounds', error);
       return null;
     }
+  }
+
+  /**
+   * Full screen as the browser says and as the window stands. The screen comes from the page, read again in
+   * the background (one read at a time: a hung page never answers); until it is known the browser's word holds.
+   */
+  private inFullScreen(bounds: Bounds): boolean {
+    if (bounds.windowState !== 'fullscreen') return false;
+    if (!this.screenReading) {
+      this.screenReading = true;
+      void this.screenArea().then((area) => {
+        if (area) this.screenSeen = area;
+      }).finally(() => {
+        this.screenReading = false;
+      });
+    }
+    return this.screenSeen === null || coversArea(bounds, this.screenSeen);
   }
 
   private async windowState(): Promise<WindowState | null> {

@@ -13,8 +13,8 @@ import type { DesktopHost, HostLog, HostWindow, RendererGone } from '../../src/h
 import { browserProcessesOf } from '../harness/index.ts';
 import { renderersOfProfile } from '../support/renderers.ts';
 import {
-  activeWindow, closeLikeUser, holdKey, minimizeLikeUser, pressKeys, resizeLikeUser, SCREEN, startDisplay, waitForWindow,
-  windowTitle, windowTitles, type TestDisplay,
+  activeWindow, closeLikeUser, holdKey, minimizeLikeUser, pressKeys, resizeLikeUser, SCREEN, startDisplay, unFullScreenByWindowManager,
+  waitForWindow, windowTitle, windowTitles, type TestDisplay,
 } from './display.ts';
 
 const TITLE = 'Host test';
@@ -430,6 +430,29 @@ describe('window shape and state', () => {
     await left;
     expect(output.isFullScreen()).toBe(false);
   }, 30_000);
+
+  it('notices the window manager taking it out of full screen, and goes back to full screen when asked', async () => {
+    const output = win('output');
+    const events: string[] = [];
+    const offEnter = output.on('enter-full-screen', () => events.push('enter'));
+    const offLeave = output.on('leave-full-screen', () => events.push('leave'));
+    await output.setFullScreen(true);
+    await expect.poll(() => area('output'), { timeout: 5000 }).toEqual(SCREEN);
+    await expect.poll(() => events, { timeout: 5000 }).toEqual(['enter']);
+    const id = await waitForWindow(display, OUTPUT_TITLE);
+    await unFullScreenByWindowManager(display, id);
+    await expect.poll(() => events, { timeout: 10_000 }).toEqual(['enter', 'leave']);
+    expect(output.isFullScreen()).toBe(false);
+    expect((await output.placement())?.fullScreen).toBe(false);
+    // The browser still calls it full screen; the request must not be taken as done already.
+    await output.setFullScreen(true);
+    await expect.poll(() => area('output'), { timeout: 5000 }).toEqual(SCREEN);
+    await expect.poll(() => events, { timeout: 5000 }).toEqual(['enter', 'leave', 'enter']);
+    await output.setFullScreen(false);
+    await expect.poll(() => output.isFullScreen(), { timeout: 5000 }).toBe(false);
+    offEnter();
+    offLeave();
+  }, 40_000);
 
   it('restores a minimised console and brings it to the front', async () => {
     const console = win('console');
