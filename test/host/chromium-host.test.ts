@@ -401,11 +401,19 @@ describe('window shape and state', () => {
     }, { timeout: 5000 }).toBe(true);
   }, 20_000);
 
+  /** The full-screen changes the window tells, in order. */
+  const fullScreenEvents = (output: ChromiumWindow) => {
+    const events: string[] = [];
+    return {
+      events,
+      offEnter: output.on('enter-full-screen', () => events.push('enter')),
+      offLeave: output.on('leave-full-screen', () => events.push('leave')),
+    };
+  };
+
   it('goes full screen and back, telling both changes', async () => {
     const output = win('output');
-    const events: string[] = [];
-    const offEnter = output.on('enter-full-screen', () => events.push('enter'));
-    const offLeave = output.on('leave-full-screen', () => events.push('leave'));
+    const { events, offEnter, offLeave } = fullScreenEvents(output);
     await output.setFullScreen(true);
     await expect.poll(() => events, { timeout: 5000 }).toEqual(['enter']);
     expect(output.isFullScreen()).toBe(true);
@@ -433,9 +441,7 @@ describe('window shape and state', () => {
 
   it('notices the window manager taking it out of full screen, and goes back to full screen when asked', async () => {
     const output = win('output');
-    const events: string[] = [];
-    const offEnter = output.on('enter-full-screen', () => events.push('enter'));
-    const offLeave = output.on('leave-full-screen', () => events.push('leave'));
+    const { events, offEnter, offLeave } = fullScreenEvents(output);
     await output.setFullScreen(true);
     await expect.poll(() => area('output'), { timeout: 5000 }).toEqual(SCREEN);
     await expect.poll(() => events, { timeout: 5000 }).toEqual(['enter']);
