@@ -235,18 +235,23 @@ export class ChromiumWindow implements HostWindow {
   }
 
   async screenArea(): Promise<ScreenArea | null> {
-    if (!this.live() || this.crashed) return null;
     try {
-      const area = await this.page.evaluate(() => {
-        const s = screen as Screen & { availLeft?: number; availTop?: number };
-        return { x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight };
-      });
-      const whole = (n: unknown) => typeof n === 'number' && Number.isFinite(n);
-      return whole(area.x) && whole(area.y) && whole(area.width) && whole(area.height) && area.width > 0 && area.height > 0 ? area : null;
+      return await this.measureScreen();
     } catch (error) {
       this.quietly('read the screen area', error);
       return null;
     }
+  }
+
+  /** The screen area as the page sees it; fails when the page cannot answer (between two documents...). */
+  private async measureScreen(): Promise<ScreenArea | null> {
+    if (!this.live() || this.crashed) return null;
+    const area = await this.page.evaluate(() => {
+      const s = screen as Screen & { availLeft?: number; availTop?: number };
+      return { x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight };
+    });
+    const whole = (n: unknown) => typeof n === 'number' && Number.isFinite(n);
+    return whole(area.x) && whole(area.y) && whole(area.width) && whole(area.height) && area.width > 0 && area.height > 0 ? area : null;
   }
 
   async close(): Promise<void> {
@@ -455,9 +460,10 @@ export class ChromiumWindow implements HostWindow {
     if (bounds.windowState !== 'fullscreen') return false;
     if (!this.screenReading) {
       this.screenReading = true;
-      void this.screenArea().then((area) => {
+      // Asked every second: a page between two documents is no news, and the next poll asks again.
+      void this.measureScreen().then((area) => {
         if (area) this.screenSeen = area;
-      }).finally(() => {
+      }, () => {}).finally(() => {
         this.screenReading = false;
       });
     }
