@@ -10,7 +10,7 @@ import { heldLine, noteLine, NoteThrottle, type NoteKind } from './note-throttle
 import { pageScript, PUSH_MESSAGE, PUSH_TITLE } from './page-preamble.ts';
 import { isAppAddress, pageAddress, withinDevServer } from './page-rules.ts';
 import { PushQueue } from './push-queue.ts';
-import { atLeast, atMost, correctPageArea, differs, fitPageArea, holdWithin, placeWithin, usableArea, within, type Box } from './window-shape.ts';
+import { atLeast, atMost, correctPageArea, coversArea, differs, fitPageArea, holdWithin, placeWithin, usableArea, within, type Box } from './window-shape.ts';
 
 export const HOST_BINDING = '__dvlHostCall';
 export const PUSH_RECEIVER = '__dvlHostPush';
@@ -256,7 +256,9 @@ export class ChromiumWindow implements HostWindow {
   async setFullScreen(on: boolean): Promise<void> {
     if (!this.live()) return;
     const state = await this.windowState();
-    if (on && state !== 'normal' && state !== 'fullscreen') await this.setBounds({ windowState: 'normal' });
+    // Out of full screen by the window manager's hand, the browser still says full screen and would take
+    // the request as done.
+    if (on && state !== 'normal' && !(state === 'fullscreen' && this.fullScreen)) await this.setBounds({ windowState: 'normal' });
     await this.setBounds({ windowState: on ? 'fullscreen' : 'normal' });
     await this.refreshState();
   }
@@ -273,28 +275,56 @@ export class ChromiumWindow implements HostWindow {
     const size = this.spec.sizeOf === 'page'
       ? { ...(this.lastShape ?? this.spec.size) }
       : { width: normal.width ?? this.spec.size.width, height: normal.height ?? this.spec.size.height };
-    return { position: { x: normal.left, y: normal.top }, size, fullScreen: (now?.windowState ?? null) === 'fullscreen' || (now === null && this.fullScreen) };
+    return { position: { x: normal.left, y: normal.top }, size, fullScreen: now ? this.inFullScreen(now) : this.fullScreen };
   }
 
   async screenArea(): Promise<ScreenArea | null> {
-    if (!this.live() || this.crashed) return null;
     try {
-      const area = await this.page.evaluate(() => {
-        const s = screen as Screen & { availLeft?: number; availTop?: number };
-        return { x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight };
-      });
-      const whole = (n: unknown) => typeof n === 'number' && Number.isFinite(n);
-      return whole(area.x) && whole(area.y) && whole(area.width) && whole(area.height) && area.width > 0 && area.height > 0 ? area : null;
+      return await this.measureScreen();
     } catch (error) {
       this.quietly('read the screen area', error);
       return null;
     }
   }
 
+  /** The screen area as the page sees it; fails when the page cannot answer (between two documents...). */
+  private async measureScreen(): Promise<ScreenArea | null> {
+    if (!this.live() || this.crashed) return null;
+    const area = await this.page.evaluate(() => {
+      const s = screen as Screen & { availLeft?: number; availTop?: number };
+      return { x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight };
+    });
+    const whole = (n: unknown) => typeof n === 'number' && Number.isFinite(n);
+    return whole(area.x) && whole(area.y) && whole(area.width) && whole(area.height) && area.width > 0 && area.height > 0 ? area : null;
+  }
+
   async close(): Promise<void> {
     if (!this.live()) return;
     await this.page.close({ runBeforeUnload: false }).catch(() => {});
     this.markClosed();
+  }
+
+  async answers(limitMs: number): Promise<boolean> {
+    if (!this.live() || this.crashed) return false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Evaluated on the page's main thread: a page in an endless loop or a stopped process never gets to it,
+    // while the browser itself still answers for the window.
+    const asked = this.session.send('Runtime.evaluate', { expression: '0', returnByValue: true }).then(() => true, () => false);
+    const limit = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), limitMs);
+      timer.unref?.();
+    });
+    try {
+      return await Promise.race([asked, limit]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  endRenderer(): void {
+    if (!this.live() || this.crashed) return;
+    // Never answered: the renderer ends under it, and the browser tells the crash as any other.
+    this.session.send('Page.crash').catch(() => {});
   }
 
   on<K extends keyof WindowEvents>(event: K, listener: WindowEvents[K]): Unsubscribe {
@@ -304,10 +334,9 @@ export class ChromiumWindow implements HostWindow {
   /** Reads the window's state and tells full-screen changes; run each second and after every resize. */
   async refreshState(): Promise<void> {
     const bounds = await this.bounds();
-    const state = bounds?.windowState;
-    if (!bounds || !state) return;
+    if (!bounds?.windowState) return;
     await this.holdAtRest(bounds);
-    const fullScreen = state === 'fullscreen';
+    const fullScreen = this.inFullScreen(bounds);
     if (fullScreen === this.fullScreen) return;
     this.fullScreen = fullScreen;
     this.events.emit(fullScreen ? 'enter-full-screen' : 'leave-full-screen');
@@ -354,7 +383,8 @@ export class ChromiumWindow implements HostWindow {
   /** The screen area now, or the last one read when the page does not answer within a second. */
   private async areaNow(): Promise<ScreenArea | null> {
     // One read at a time: a page that never answers is not asked again and again.
-    this.areaRead ??= this.screenArea().finally(() => {
+    // Quietly: asked every second, and a page between two documents is no news; the next poll asks again.
+    this.areaRead ??= this.measureScreen().catch(() => null).finally(() => {
       this.areaRead = null;
     });
     let limit: ReturnType<typeof setTimeout> | undefined;
@@ -529,6 +559,17 @@ export class ChromiumWindow implements HostWindow {
       this.quietly('read the window bounds', error);
       return null;
     }
+  }
+
+  /**
+   * Full screen as the browser says and as the window stands. The screen is the one last read from the page,
+   * read again in the background (one read at a time: a hung page never answers); until it is known the
+   * browser's word holds.
+   */
+  private inFullScreen(bounds: Bounds): boolean {
+    if (bounds.windowState !== 'fullscreen') return false;
+    if (!this.areaRead) void this.areaNow();
+    return this.area === null || coversArea(bounds, this.area);
   }
 
   private async windowState(): Promise<WindowState | null> {

@@ -53,6 +53,10 @@ export class FakeWindow implements HostWindow {
   private crashed = false;
   private everLoaded = false;
   private fullScreen = false;
+  /** How the page stands: answering, stuck in an endless loop, or its renderer process stopped. */
+  page: 'answering' | 'looping' | 'stopped' = 'answering';
+  /** How often the host was asked to end the renderer. */
+  rendererEnds = 0;
   /** The screen the tests give the window; null: it cannot be read. */
   screen: ScreenArea | null = { x: 0, y: 0, width: 2400, height: 1300 };
 
@@ -132,6 +136,22 @@ export class FakeWindow implements HostWindow {
 
   async close(): Promise<void> {
     this.markClosed();
+  }
+
+  /** A page that does not answer gives no word until the limit has passed. */
+  answers(limitMs: number): Promise<boolean> {
+    if (!this.live() || this.crashed) return Promise.resolve(false);
+    if (this.page === 'answering') return Promise.resolve(true);
+    return new Promise((resolve) => setTimeout(() => resolve(false), limitMs));
+  }
+
+  /** A looping renderer ends as a crash; a stopped one takes no order. */
+  endRenderer(): void {
+    if (!this.live() || this.crashed) return;
+    this.rendererEnds++;
+    if (this.page === 'stopped') return;
+    this.page = 'answering';
+    this.crashRenderer({ reason: 'crashed', exitCode: -1 });
   }
 
   on<K extends keyof WindowEvents>(event: K, listener: WindowEvents[K]): Unsubscribe {

@@ -96,6 +96,16 @@ export interface HostWindow {
   /** The screen area the window is on; null when it cannot be read. */
   screenArea(): Promise<ScreenArea | null>;
   close(): Promise<void>;
+  /**
+   * Whether the page's own thread runs a script within `limitMs`: false for a page stuck in an endless loop
+   * or a renderer process that was stopped, true for one that is merely slow.
+   */
+  answers(limitMs: number): Promise<boolean>;
+  /**
+   * Ends the page's renderer, as a crash would (told as 'renderer-gone'); a renderer that cannot take the
+   * order, a stopped process, ends only when its window closes.
+   */
+  endRenderer(): void;
   on<K extends keyof WindowEvents>(event: K, listener: WindowEvents[K]): Unsubscribe;
 }
 

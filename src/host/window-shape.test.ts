@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Size } from './host.ts';
-import { atLeast, atMost, correctPageArea, differs, fitPageArea, FRAME_ROOM, holdWithin, placeWithin, usableArea, within } from './window-shape.ts';
+import { atLeast, atMost, correctPageArea, coversArea, differs, fitPageArea, FRAME_ROOM, holdWithin, placeWithin, usableArea, within } from './window-shape.ts';
 
 const s = (width: number, height: number): Size => ({ width, height });
 const portrait = s(9, 16);
@@ -81,5 +81,19 @@ describe('fitting a window to the screen', () => {
     ['past the bottom: up, with room for the frame below', box(100, 600, 400, 300), box(100, 768 - FRAME_ROOM.bottom - 300, 400, 300)],
   ])('placeWithin: %s', (_name, placed, expected) => {
     expect(placeWithin(placed, laptop)).toEqual(expected);
+  });
+});
+
+describe('whether a window stands in full screen', () => {
+  const workArea = { x: 0, y: 30, width: 2400, height: 1270 };
+  it.each([
+    ['covering the whole screen, the panel too', { left: 0, top: 0, width: 2400, height: 1300 }, true],
+    ['covering exactly the work area', { left: 0, top: 30, width: 2400, height: 1270 }, true],
+    ['back at its own size after the window manager took it out', { left: 1378, top: 20, width: 540, height: 960 }, false],
+    ['as wide as the screen but not as tall', { left: 0, top: 0, width: 2400, height: 1200 }, false],
+    ['shifted right by a pixel', { left: 1, top: 0, width: 2400, height: 1300 }, false],
+    ['bounds the browser did not give', { width: 540 }, true],
+  ])('%s: %s', (_, bounds, expected) => {
+    expect(coversArea(bounds, workArea)).toBe(expected);
   });
 });

@@ -1,6 +1,6 @@
 // Minimum sizes and a fixed page-area ratio have no switch in the browser, so the host corrects a window
 // after the user resized it. Pure arithmetic over sizes in CSS pixels.
-import type { Size } from './host.ts';
+import type { ScreenArea, Size } from './host.ts';
 
 /** The smallest change that brings a size up to the minimum. */
 export function atLeast(current: Size, min: Size): Size {
@@ -96,4 +96,15 @@ export function within(box: Box, area: Box): boolean {
  */
 export function placeWithin(box: Box, area: Box): Box {
   return within(box, area) ? { ...box } : holdWithin(box, usableArea(area));
+}
+
+/**
+ * Whether a window's bounds cover the screen area it is on, as a full-screen window's do. The browser keeps
+ * saying "full screen" after a window manager took the window out of it; its bounds then tell the truth.
+ * Bounds the browser did not give count as covering.
+ */
+export function coversArea(bounds: { left?: number; top?: number; width?: number; height?: number }, area: ScreenArea): boolean {
+  const { left, top, width, height } = bounds;
+  if (left === undefined || top === undefined || width === undefined || height === undefined) return true;
+  return left <= area.x && top <= area.y && left + width >= area.x + area.width && top + height >= area.y + area.height;
 }

@@ -331,6 +331,65 @@ describe('message channels', () => {
     }
   });
 
+  it.each([
+    ['stuck in an endless loop', 'looping', true],
+    ['whose renderer process was stopped', 'stopped', false],
+  ] as const)('a LIVE Output %s is asked, then after 15 s without an answer replaced like a crashed one', async (_, hang, crashes) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const t = await boot();
+      t.outputWin.pageSend('dvl:report', { type: 'metrics', metrics: { fps: 30 } });
+      await vi.advanceTimersByTimeAsync(0);
+      t.outputWin.page = hang;
+      const others = () => (t.host.windows() as FakeWindow[]).filter((w) => w !== t.consoleWin && w !== t.outputWin);
+      // Quiet for 5 s: said, and the page is asked; it has 15 s to answer.
+      await vi.advanceTimersByTimeAsync(19_000);
+      expect(t.logText()).toContain('The LIVE Output has sent no metrics for 5 s: its page may be hung.');
+      expect(others()).toEqual([]);
+      expect(t.app.runtimeStatus()?.output.open).toBe(true);
+      await vi.advanceTimersByTimeAsync(2100);
+      expect(t.logText()).toContain('ERROR [renderer] The LIVE Output has not answered for 15 s: its page is hung.');
+      expect(t.logText()).toContain('INFO  [renderer] Replacing the LIVE Output after its page stopped answering.');
+      expect(t.outputWin.rendererEnds).toBe(1);
+      // A looping renderer ends as a crash would; a stopped one does not, and its window is closed all the same.
+      expect(t.logText().includes("A window's renderer stopped")).toBe(crashes);
+      const [fresh] = others();
+      expect(others()).toHaveLength(1);
+      expect(t.outputWin.live()).toBe(false);
+      expect(fresh.loads).toEqual([{ kind: 'file', file: 'output.html', query: null }]);
+      // The console's card: not open until the new page reports, then open with its figures.
+      expect(t.app.runtimeStatus()?.output).toEqual({ open: false, fullscreen: false, metrics: null, metricsStale: false });
+      fresh.finishLoad();
+      fresh.pageSend('dvl:report', { type: 'metrics', metrics: { fps: 29 } });
+      await vi.advanceTimersByTimeAsync(1300);
+      expect((t.consoleWin.pushes.filter((p) => p.channel === 'dvl:runtime').at(-1)?.payload as RuntimeStatus).output)
+        .toEqual({ open: true, fullscreen: false, metrics: { fps: 29 }, metricsStale: false });
+      expect(t.logText().match(/Replacing the LIVE Output/g)).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a LIVE Output that is merely slow, its reports late or gone while its page answers, is never replaced', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const t = await boot();
+      // A report every 12 s for five minutes, then none at all for five more: a page that draws in software
+      // on a loaded PC, or whose scene failed, but whose page still answers.
+      for (let i = 0; i < 25; i++) {
+        t.outputWin.pageSend('dvl:report', { type: 'metrics', metrics: { fps: 1 } });
+        await vi.advanceTimersByTimeAsync(12_000);
+      }
+      await vi.advanceTimersByTimeAsync(300_000);
+      expect(t.host.windows()).toEqual([t.consoleWin, t.outputWin]);
+      expect(t.outputWin.rendererEnds).toBe(0);
+      expect(t.logText()).not.toContain('Replacing');
+      expect(t.app.runtimeStatus()?.output).toMatchObject({ open: true, metricsStale: true });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('replaces a LIVE Output whose renderer is gone by a new one in its place, size and full screen, opening at most one window per 10 s', async () => {
     const t = await boot();
     // The clock runs on from the boot that opened the two windows.

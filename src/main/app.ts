@@ -22,7 +22,7 @@ import { TikFinityProvider } from './providers/tikfinity.ts';
 import { LineBudget } from './log/line-budget.ts';
 import { loggedCleanEnd } from './log/run-end.ts';
 import { CrashReplacer, type ReplacementPlace, type WindowLoss } from './crash-replacer.ts';
-import { OutputMetricsWatch } from './output-metrics.ts';
+import { HUNG_AFTER_MS, OutputMetricsWatch } from './output-metrics.ts';
 import { RuntimeScheduler } from './runtime-scheduler.ts';
 import { openDataFolder } from './data-folder.ts';
 import { browserEndedFailure, browserEndedLine, folderFailure, StartFailure, startFailureLine, startWaitLine, windowFailure, WindowLost } from './start-failure.ts';
@@ -66,6 +66,8 @@ export class App {
   private consoleScreen: ScreenArea | null = null;
   private readonly outputMetrics = new OutputMetricsWatch();
   private oversizeMetricsLogged = false;
+  /** The LIVE Output window whose page has been asked whether it still runs, until it answers or the limit passes. */
+  private outputAsked: HostWindow | null = null;
   // A page failing on every frame would otherwise fill the run's log within minutes.
   private readonly rendererErrors = new LineBudget(RENDERER_ERRORS_PER_MINUTE, 60_000);
   // A TikFinity that keeps starting and ending the LIVE would otherwise log a line for every start.
@@ -638,12 +640,34 @@ export class App {
     this.log?.warn('game', `${count} more LIVE detection lines were not logged.`);
   }
 
-  /** Said once when an open LIVE Output goes quiet; the console reads it from the runtime status. */
+  /**
+   * Said once when an open LIVE Output goes quiet; the console reads it from the runtime status. A quiet
+   * window is then asked whether its page still runs, and one that does not answer is replaced.
+   */
   private watchOutputMetrics(): void {
     const now = Date.now();
     if (this.outputMetrics.newSilence(now, this.outputOpen())) {
       this.log?.warn('renderer', `The LIVE Output has sent no metrics for ${this.outputMetrics.silentSeconds(now)} s: its page may be hung.`);
     }
+    const win = this.outputWindow;
+    // A replacement that has yet to report is asked too, once its grace for the first report is over.
+    if (!win || !this.isLive(win) || this.outputReplacer.pending(win) || this.outputAsked === win) return;
+    if (!this.outputMetrics.stale(now, true)) return;
+    this.outputAsked = win;
+    void win.answers(HUNG_AFTER_MS).then((answered) => {
+      if (this.outputAsked === win) this.outputAsked = null;
+      // A report meanwhile is an answer too: slow, not hung.
+      if (answered || this.shuttingDown || this.outputWindow !== win || !this.isLive(win) || this.outputMetrics.heardSince(now)) return;
+      this.outputHung(win);
+    });
+  }
+
+  /** Handled as a crashed one: its renderer ended and the window replaced at the replacer's pace. */
+  private outputHung(win: HostWindow): void {
+    this.log?.error('renderer', `The LIVE Output has not answered for ${HUNG_AFTER_MS / 1000} s: its page is hung.`);
+    this.lost(win, 'output', 'hung');
+    // A stopped renderer takes no order: its window closes once the new one is open.
+    win.endRenderer();
   }
 
   /** Open as the console sees it: live, and not a crashed one's replacement that has yet to report. */

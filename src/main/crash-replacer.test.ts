@@ -142,6 +142,18 @@ describe('crashed windows', () => {
     expect(t.lines).toEqual(['INFO Replacing the Thing after its renderer stopped.']);
   });
 
+  it('a hung window is replaced the same way, in its place, and the log says its page stopped answering', async () => {
+    const t = rig();
+    t.replacer.crashed(t.first, 'hung');
+    // Its renderer, ended for being hung, is told too: the same loss, no second window.
+    t.replacer.crashed(t.first, 'renderer');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.places).toEqual([{ position: { x: 5, y: 6 }, size: { width: 700, height: 500 }, fullScreen: false }]);
+    expect(t.opened).toHaveLength(1);
+    expect(t.first.closed).toBe(true);
+    expect(t.lines).toEqual(['INFO Replacing the Thing after its page stopped answering.']);
+  });
+
   it('a window that could not be opened is tried again 10 s later, not before', async () => {
     const t = rig({ failOpens: 1 });
     t.replacer.crashed(t.first);

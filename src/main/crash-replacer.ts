@@ -1,4 +1,4 @@
-// Brings back a window whose renderer is gone, or whose page could not be loaded. A crashed page cannot
+// Brings back a window whose renderer is gone, whose page could not be loaded, or whose page is hung. A crashed page cannot
 // be loaded again in place, so a new window takes the lost one's place, size and full screen, loads its
 // page, and the lost one closes; a window lost while the shell was still opening it is replaced the same
 // way, at the place a first window of its kind would take. A renderer that dies at once must not make a storm of windows: a new
@@ -15,8 +15,8 @@ export interface ReplacementPlace {
   fullScreen: boolean;
 }
 
-/** What took the window: its renderer ended, or the host's load of its page failed. */
-export type WindowLoss = 'renderer' | 'load';
+/** What took the window: its renderer ended, the host's load of its page failed, or its page stopped answering. */
+export type WindowLoss = 'renderer' | 'load' | 'hung';
 
 export interface ReplacerDeps {
   /** The window's name in log lines: "LIVE Output", "Operator Console". */
@@ -36,6 +36,7 @@ const OPENING = 'opening';
 const LOSS_TEXT: Record<WindowLoss, string> = {
   renderer: 'its renderer stopped',
   load: 'its page could not be loaded',
+  hung: 'its page stopped answering',
 };
 
 export class CrashReplacer {
@@ -63,7 +64,7 @@ export class CrashReplacer {
     }
   }
 
-  /** `win` is lost: its renderer is gone, or its page could not be loaded. */
+  /** `win` is lost: its renderer is gone, its page could not be loaded, or it no longer answers. */
   crashed(win: HostWindow, loss: WindowLoss = 'renderer'): void {
     if (this.deps.ending() || this.deps.current() !== win || this.replacing === win) return;
     if (this.replacing) {

@@ -52,3 +52,17 @@ describe('whether the LIVE Output still reports', () => {
     expect(play(steps)).toEqual({ metrics, back });
   });
 });
+
+describe('whether a report came since a moment', () => {
+  it.each<[string, (w: OutputMetricsWatch) => void, boolean]>([
+    ['a report after it', (w) => { w.reset(0); w.heard({ fps: 1 }, 6000); }, true],
+    ['a report at that very moment', (w) => { w.reset(0); w.heard({ fps: 1 }, 5000); }, true],
+    ['only a report before it', (w) => { w.reset(0); w.heard({ fps: 1 }, 4999); }, false],
+    ['a window opened after it that has not reported', (w) => w.reset(6000), false],
+    ['no window', (w) => { w.reset(0); w.heard({ fps: 1 }, 6000); w.reset(null); }, false],
+  ])('%s', (_, steps, expected) => {
+    const watch = new OutputMetricsWatch();
+    steps(watch);
+    expect(watch.heardSince(5000)).toBe(expected);
+  });
+});

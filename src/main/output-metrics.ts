@@ -8,6 +8,11 @@ export const METRICS_SILENCE_MS = 5000;
  * more: a weak PC drawing in software takes several seconds for that, which is no hang.
  */
 export const FIRST_REPORT_GRACE_MS = 20_000;
+/**
+ * A quiet window is asked whether its page still runs; one that leaves the question unanswered this long is
+ * hung. A page drawing slowly on a loaded PC still answers within a second or two.
+ */
+export const HUNG_AFTER_MS = 15_000;
 
 export class OutputMetricsWatch {
   private latest: unknown = null;
@@ -44,6 +49,11 @@ export class OutputMetricsWatch {
   stale(now: number, open: boolean): boolean {
     const limit = this.reported ? METRICS_SILENCE_MS : FIRST_REPORT_GRACE_MS;
     return open && this.heardAt !== null && now - this.heardAt >= limit;
+  }
+
+  /** Whether a report came at or after `at`. */
+  heardSince(at: number): boolean {
+    return this.reported && this.heardAt !== null && this.heardAt >= at;
   }
 
   /** Whole seconds since the last report, or since the window opened. */

@@ -11,10 +11,10 @@ import { profileFolder } from '../../src/host/data-folder.ts';
 import { DEMO_PAGES, demoBridge, demoWindowSpec, type DemoRole } from '../../src/host/demo/demo-kit.ts';
 import type { DesktopHost, HostLog, HostWindow, RendererGone } from '../../src/host/host.ts';
 import { browserProcessesOf } from '../harness/index.ts';
-import { renderersOfProfile } from '../support/renderers.ts';
+import { rendererOf, renderersOfProfile } from '../support/renderers.ts';
 import {
-  activeWindow, closeLikeUser, holdKey, minimizeLikeUser, pressKeys, resizeLikeUser, SCREEN, startDisplay, waitForWindow,
-  windowTitle, windowTitles, type TestDisplay,
+  activeWindow, closeLikeUser, holdKey, minimizeLikeUser, pressKeys, resizeLikeUser, SCREEN, startDisplay, unFullScreenByWindowManager,
+  waitForWindow, windowTitle, windowTitles, type TestDisplay,
 } from './display.ts';
 
 const TITLE = 'Host test';
@@ -401,11 +401,19 @@ describe('window shape and state', () => {
     }, { timeout: 5000 }).toBe(true);
   }, 20_000);
 
+  /** The full-screen changes the window tells, in order. */
+  const fullScreenEvents = (output: ChromiumWindow) => {
+    const events: string[] = [];
+    return {
+      events,
+      offEnter: output.on('enter-full-screen', () => events.push('enter')),
+      offLeave: output.on('leave-full-screen', () => events.push('leave')),
+    };
+  };
+
   it('goes full screen and back, telling both changes', async () => {
     const output = win('output');
-    const events: string[] = [];
-    const offEnter = output.on('enter-full-screen', () => events.push('enter'));
-    const offLeave = output.on('leave-full-screen', () => events.push('leave'));
+    const { events, offEnter, offLeave } = fullScreenEvents(output);
     await output.setFullScreen(true);
     await expect.poll(() => events, { timeout: 5000 }).toEqual(['enter']);
     expect(output.isFullScreen()).toBe(true);
@@ -430,6 +438,27 @@ describe('window shape and state', () => {
     await left;
     expect(output.isFullScreen()).toBe(false);
   }, 30_000);
+
+  it('notices the window manager taking it out of full screen, and goes back to full screen when asked', async () => {
+    const output = win('output');
+    const { events, offEnter, offLeave } = fullScreenEvents(output);
+    await output.setFullScreen(true);
+    await expect.poll(() => area('output'), { timeout: 5000 }).toEqual(SCREEN);
+    await expect.poll(() => events, { timeout: 5000 }).toEqual(['enter']);
+    const id = await waitForWindow(display, OUTPUT_TITLE);
+    await unFullScreenByWindowManager(display, id);
+    await expect.poll(() => events, { timeout: 10_000 }).toEqual(['enter', 'leave']);
+    expect(output.isFullScreen()).toBe(false);
+    expect((await output.placement())?.fullScreen).toBe(false);
+    // The browser still calls it full screen; the request must not be taken as done already.
+    await output.setFullScreen(true);
+    await expect.poll(() => area('output'), { timeout: 5000 }).toEqual(SCREEN);
+    await expect.poll(() => events, { timeout: 5000 }).toEqual(['enter', 'leave', 'enter']);
+    await output.setFullScreen(false);
+    await expect.poll(() => output.isFullScreen(), { timeout: 5000 }).toBe(false);
+    offEnter();
+    offLeave();
+  }, 40_000);
 
   it('restores a minimised console and brings it to the front', async () => {
     const console = win('console');
@@ -533,6 +562,64 @@ async function startedHost(): Promise<{ host: DesktopHost; folder: string; error
   expect(await another.start()).toEqual({ ok: true });
   return { host: another, folder, errors, notes };
 }
+
+describe('a page that no longer answers', () => {
+  /** A process's state letter from /proc ("T": stopped), or null once it is gone (a zombie counts as gone). */
+  const processState = (pid: number): string | null => {
+    try {
+      const state = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1][0];
+      return state === 'Z' || state === 'X' ? null : state;
+    } catch {
+      return null;
+    }
+  };
+
+  it.each([
+    ['stuck in an endless loop', 'loop', true],
+    ['whose renderer process was stopped', 'stop', false],
+  ] as const)('a page %s answers nothing, while a busy one does; its renderer is ended, or goes with its window', async (_, hang, endsAsCrash) => {
+    const { host: own, folder } = await startedHost();
+    let pid = 0;
+    try {
+      // The browser goes on after the hung window closes, as it does for the program's console.
+      const other = await own.createWindow(demoWindowSpec('console', demoBridge(), TITLE));
+      const made = await own.createWindow(demoWindowSpec('output', demoBridge(), TITLE));
+      if (!made.ok || !other.ok) throw new Error('A window could not be opened.');
+      const window = made.window as ChromiumWindow;
+      const loaded = new Promise<void>((resolve) => window.on('load', () => resolve()));
+      window.load({ kind: 'file', file: 'output.html', query: { demo: '1' } });
+      await loaded;
+      expect(await window.answers(5000)).toBe(true);
+      pid = await rendererOf(null, window.page, renderersOfProfile(profileFolder(folder)));
+      // Busy for 3 s at a stretch, as a slow frame would be: late, but an answer.
+      const busy = window.page.evaluate(() => {
+        const until = performance.now() + 3000;
+        while (performance.now() < until) { /* one long frame */ }
+      });
+      expect(await window.answers(10_000)).toBe(true);
+      await busy;
+
+      const gone = new Promise<RendererGone>((resolve) => window.on('renderer-gone', resolve));
+      if (hang === 'loop') void window.page.evaluate(() => { for (;;) { /* hung */ } }).catch(() => {});
+      else process.kill(pid, 'SIGSTOP');
+      expect(await window.answers(3000)).toBe(false);
+      expect(window.live()).toBe(true);
+      window.endRenderer();
+      const told = await Promise.race([gone.then(() => true), sleep(5000).then(() => false)]);
+      expect(told).toBe(endsAsCrash);
+      // Ended now, or with its window: a stopped renderer does not stay behind.
+      if (!endsAsCrash) {
+        expect(processState(pid)).toBe('T');
+        await window.close();
+        expect(window.live()).toBe(false);
+      }
+      await expect.poll(() => processState(pid), { timeout: 10_000 }).toBeNull();
+    } finally {
+      if (pid && processState(pid) !== null) process.kill(pid, 'SIGCONT');
+      await own.quit();
+    }
+  }, 60_000);
+});
 
 describe('quitting while a window opens', () => {
   const settledYet = <T>(promise: Promise<T>) => Promise.race([promise, sleep(0).then(() => 'pending' as const)]);

@@ -112,6 +112,11 @@ export async function minimizeLikeUser(display: TestDisplay, id: string): Promis
   await run('xdotool', ['windowminimize', '--sync', id], { env: display.env });
 }
 
+/** The window manager takes the window out of full screen, as its own key binding or menu would. */
+export async function unFullScreenByWindowManager(display: TestDisplay, id: string): Promise<void> {
+  await run('wmctrl', ['-i', '-r', `0x${Number(id).toString(16)}`, '-b', 'remove,fullscreen'], { env: display.env });
+}
+
 export async function resizeLikeUser(display: TestDisplay, id: string, width: number, height: number): Promise<void> {
   await run('xdotool', ['windowsize', id, String(width), String(height)], { env: display.env });
 }

@@ -41,8 +41,8 @@ const ticksOf = (pids: number[]) => new Map(pids.map((pid) => {
  * The renderer process of a page: the one that works hardest while the page is kept busy, over what it
  * does anyway (the LIVE Output draws all the time). `among`: only these processes are looked at.
  */
-export async function rendererOf(program: Program, page: Page, among: number[] | null = null): Promise<number> {
-  const renderers = among ?? rendererProcesses(program);
+export async function rendererOf(program: Program | null, page: Page, among: number[] | null = null): Promise<number> {
+  const renderers = among ?? (program ? rendererProcesses(program) : []);
   const busyFor = async (ms: number, busy: boolean) => {
     const before = ticksOf(renderers);
     if (busy) {
