@@ -25,6 +25,8 @@ import { MessageRouter } from './messages.ts';
 import { readPage } from './page-files.ts';
 import { appOrigin, decideRequest, externalAddress } from './page-rules.ts';
 import { ShellOpener } from './shell-open.ts';
+import { browserEnv, browserTempFolder, prepareBrowserTemp } from './browser-temp.ts';
+import { HandOffGate } from './hand-off-gate.ts';
 import { prepareProfile } from './profile.ts';
 import { profileHeld } from './profile-held.ts';
 import { instanceLockFor, type InstanceLock } from './single-instance.ts';
@@ -138,6 +140,9 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   /** The sentence of a lock that cannot be taken past a file in its way; the start ends with it. */
   private lockStuck: string | null = null;
   private browserPath: string | null = null;
+  /** The browser's temporary folder inside the data folder (null: the system's); made ready at each start. */
+  private browserTemp: string | null = null;
+  private readonly handOffGate: HandOffGate;
   private driver: BrowserType | null = null;
   private context: BrowserContext | null = null;
   private watchdog: TargetWatchdog | null = null;
@@ -179,6 +184,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     const limit = options.browserStartLimitMs ?? BROWSER_START_LIMIT_MS;
     this.startLimitMs = Math.min(BROWSER_START_LIMIT_MS, Math.max(BROWSER_START_LIMIT_MIN_MS, limit));
     this.events = new Listeners((event, error) => this.log.error(`A listener of the host event ${event} failed.`, error));
+    this.handOffGate = new HandOffGate(profileFolder(this.dataFolder), (sentence) => this.events.emit('windows-blocked', sentence));
   }
 
   async requestSingleInstanceLock(): Promise<LockAnswer> {
@@ -232,6 +238,8 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       const profile = prepareProfile(profileFolder(this.dataFolder));
       if (!profile.ok) return profile;
       for (const note of profile.notes) this.log.warn(note);
+      const temp = browserTempFolder(this.options.appId, this.dataFolder, { platform: process.platform, env: this.env });
+      this.browserTemp = temp !== null && prepareBrowserTemp(temp) ? temp : null;
     } catch (error) {
       this.log.error('The browser profile folder could not be prepared.', error);
       return { ok: false, error: `The data folder ${this.dataFolder} cannot be written (${fsReason(error)}).` };
@@ -347,6 +355,8 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
         return { ok: false, error: 'The program is closing.' };
       }
     }
+    // A hand-off the running browser cannot take would start a second browser on the profile.
+    if (!(await this.handOffGate.reachable())) return { ok: false, error: (await this.lostMidway()) ? BROWSER_ENDED_OPENING : this.handOffGate.refuse() };
     const token = randomUUID();
     const watch = opening();
     this.openings.set(token, watch);
@@ -469,7 +479,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       // The switches are all the host's own (the driver's defaults among them), so the launch waits for no page.
       ignoreDefaultArgs: true,
       args,
-      env: { ...this.env },
+      env: browserEnv(this.env, this.browserTemp),
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
@@ -508,7 +518,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     const waiting = this.pageWithToken(token, WINDOW_OPEN_TIMEOUT_MS);
     const child = spawn(this.browserPath as string, handOffSwitches(profileFolder(this.dataFolder), address, this.root), {
       stdio: 'ignore',
-      env: { ...this.env },
+      env: browserEnv(this.env, this.browserTemp),
       shell: false,
     });
     this.handOffChild = child;

@@ -115,6 +115,8 @@ export interface HostEvents {
   'window-all-closed': () => void;
   /** The host's start still waits for the browser; told once per wait, in a sentence for the operator. */
   'start-waiting': (sentence: string) => void;
+  /** No window can be opened any more for as long as the program runs; told once, in a sentence saying what to do. */
+  'windows-blocked': (sentence: string) => void;
   /** What shows the windows ended when nobody asked it to (the browser crashed or was killed); its windows close next. */
   'host-lost': () => void;
   /** Everything of the host has ended. */

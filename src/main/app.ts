@@ -206,6 +206,11 @@ export class App {
         this.stderr(startWaitLine(sentence));
         this.log?.warn('main', sentence);
       }),
+      this.host.on('windows-blocked', (sentence) => {
+        this.log?.error('main', sentence);
+        this.activity.setNotice(sentence);
+        this.scheduleRuntime();
+      }),
       this.host.on('second-copy', () => {
         this.bringConsoleForward().catch((err) => this.log?.error('main', 'The Operator Console could not be brought to the front.', err));
       }),
