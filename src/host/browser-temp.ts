@@ -31,8 +31,8 @@ export function browserTempFolder(appId: string, dataFolder: string, facts: Temp
   if (fits(own)) return own;
   const runtime = facts.env.XDG_RUNTIME_DIR;
   if (!runtime || !path.isAbsolute(runtime)) return null;
-  const hash = createHash('sha256').update(path.resolve(dataFolder)).digest('hex').slice(0, 16);
-  const folder = path.join(runtime, `${appId}-browser-${hash}`);
+  const hash = createHash('sha256').update(path.resolve(dataFolder)).digest('hex').slice(0, 12);
+  const folder = path.join(runtime, `${appId}-tmp-${hash}`);
   return fits(folder) ? folder : null;
 }
 
