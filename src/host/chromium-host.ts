@@ -197,7 +197,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     const tellNow = () => {
       for (const note of this.lockNotes.splice(0)) this.log.warn(note);
     };
-    if (outcome === 'secondary' || outcome === 'unanswered') {
+    if (outcome === 'secondary' || outcome === 'unanswered' || outcome === 'closing') {
       tellNow();
       return outcome;
     }
@@ -694,6 +694,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
 
   private async endEverything(): Promise<void> {
     this.ending = true;
+    this.lock?.closing();
     // Told before the quit's own steps, so they know the run is not ending cleanly.
     if (this.context && !(await this.browserAnswers()) && !this.closedByUser()) this.tellBrowserLost();
     for (const result of this.events.emit('before-quit')) {

@@ -123,8 +123,12 @@ export interface HostEvents {
   quit: () => void;
 }
 
-/** `error`: the lock cannot be kept in the data folder (a full disk, for one), or another copy's browser holds the profile; told in a sentence. */
-export type LockAnswer = 'primary' | 'secondary' | 'unanswered' | { error: string };
+/**
+ * `closing`: another copy holds the lock and was still quitting when the wait for it ran out. `error`: the
+ * lock cannot be kept in the data folder (a full disk, for one), or another copy's browser holds the
+ * profile; told in a sentence.
+ */
+export type LockAnswer = 'primary' | 'secondary' | 'unanswered' | 'closing' | { error: string };
 
 export type HostResult = { ok: true } | { ok: false; error: string };
 /** `lost`: the window's renderer ended while it opened, before the window was handed over; what it made is gone. */
