@@ -184,6 +184,8 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     const limit = options.browserStartLimitMs ?? BROWSER_START_LIMIT_MS;
     this.startLimitMs = Math.min(BROWSER_START_LIMIT_MS, Math.max(BROWSER_START_LIMIT_MIN_MS, limit));
     this.events = new Listeners((event, error) => this.log.error(`A listener of the host event ${event} failed.`, error));
+    // From the first moment: a signal while the program loads is a quit like any other, never its end by the signal.
+    if (options.handleSignals !== false) for (const signal of SIGNALS) process.on(signal, this.onSignal);
     this.handOffGate = new HandOffGate(profileFolder(this.dataFolder), (sentence) => this.events.emit('windows-blocked', sentence));
   }
 
@@ -244,7 +246,6 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       this.log.error('The browser profile folder could not be prepared.', error);
       return { ok: false, error: `The data folder ${this.dataFolder} cannot be written (${fsReason(error)}).` };
     }
-    if (this.options.handleSignals !== false) for (const signal of SIGNALS) process.on(signal, this.onSignal);
     this.pollTimer = setInterval(() => this.pollStates(), STATE_POLL_MS);
     this.pollTimer.unref();
     return { ok: true };

@@ -1,6 +1,7 @@
-// The whole program in real Chromium started again while the copy before it is still quitting: the new
-// copy hands its start to no copy that is going away, and comes up once that copy has let go.
+// The whole program in real Chromium, a start and a quit meeting: a copy started while the one before is
+// still quitting, which hands its start to no copy that is going away; a signal while the program starts.
 import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { profileFolder } from '../src/host/data-folder.ts';
 import type { RuntimeStatus } from '../src/shared/ipc.ts';
@@ -52,4 +53,22 @@ describe.runIf(process.platform === 'linux')('a start while the copy before is q
       await first.stop();
     }
   }, 150_000);
+});
+
+describe.runIf(process.platform === 'linux')('a signal while the program starts', () => {
+  it.each(['SIGTERM', 'SIGHUP'] as const)('%s once the log has its first line is a quit: code 0, "Clean shutdown." and a clean marker', async (signal) => {
+    const first = startProgram({ entry: PROGRAM_ENTRY, env: { ...stage.display.env, DVL_PROVIDER: 'off' } });
+    try {
+      const logs = path.join(first.dataFolder, 'logs');
+      const logText = () => (fs.existsSync(logs) ? fs.readdirSync(logs).map((f) => fs.readFileSync(path.join(logs, f), 'utf8')).join('') : '');
+      const until = Date.now() + 30_000;
+      while (!logText().includes(' starting (previous shutdown: ') && Date.now() < until) await delay(5);
+      process.kill(first.pid, signal);
+      expect(await first.exited).toEqual({ code: 0, signal: null });
+      expect(logText().trimEnd()).toMatch(/INFO  \[app\] Clean shutdown\.$/);
+      expect(JSON.parse(fs.readFileSync(path.join(first.dataFolder, 'session.json'), 'utf8'))).toMatchObject({ running: false });
+    } finally {
+      await first.stop();
+    }
+  }, 90_000);
 });
