@@ -470,6 +470,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       soundWithoutGesture: this.options.soundWithoutGesture,
       shaderDiskCache: this.options.shaderDiskCache,
       automation: this.options.automation,
+      windowClass: this.options.appId,
     }, profile);
     // The port file of an earlier run would point outside tooling at a browser that is gone.
     if (this.options.automation) fs.rmSync(devToolsPortFile(this.dataFolder), { force: true });
