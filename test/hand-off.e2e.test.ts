@@ -36,7 +36,8 @@ describe.runIf(process.platform === 'linux')('the browser\'s single-instance soc
       await program.waitFor<boolean>('outputOpen', (open) => !open);
       expect(await program.call('command', { type: 'output', action: 'show' })).toMatchObject({ ok: true });
       await program.waitFor<boolean>('outputOpen', (open) => open, 30_000);
-      expect(browsersOf(program)).toHaveLength(1);
+      // The start that handed the window over ends a moment after; a second browser would stay.
+      await expect.poll(() => browsersOf(program).length, { timeout: 10_000 }).toBe(1);
     } finally {
       await program.stop();
     }
