@@ -30,23 +30,23 @@ describe('browserTempFolder', () => {
 });
 
 describe('prepareBrowserTemp', () => {
-  it('makes the folder the user\'s alone and empties it of what a killed browser left', () => {
+  it('makes the folder the user\'s alone and empties it of what a killed browser left', async () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-btemp-'));
     folders.push(root);
     const folder = path.join(root, 'data', 'browser-temp');
     fs.mkdirSync(path.join(folder, 'org.chromium.Chromium.abc123'), { recursive: true, mode: 0o755 });
     fs.writeFileSync(path.join(folder, 'org.chromium.Chromium.abc123', 'SingletonCookie'), '1');
     fs.chmodSync(folder, 0o755);
-    expect(prepareBrowserTemp(folder)).toBe(true);
+    expect(await prepareBrowserTemp(folder)).toBe(true);
     expect(fs.readdirSync(folder)).toEqual([]);
     if (process.platform !== 'win32') expect(fs.statSync(folder).mode & 0o777).toBe(0o700);
   });
 
-  it('refuses a file in its place', () => {
+  it('refuses a file in its place', async () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'dvl-btemp-'));
     folders.push(root);
     fs.writeFileSync(path.join(root, 'browser-temp'), '');
-    expect(prepareBrowserTemp(path.join(root, 'browser-temp'))).toBe(false);
+    expect(await prepareBrowserTemp(path.join(root, 'browser-temp'))).toBe(false);
   });
 });
 

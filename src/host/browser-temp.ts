@@ -4,6 +4,7 @@
 // profile. Given a temporary folder inside the data folder, the browser keeps it where no cleaner reaches.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { privateFolder } from './single-instance.ts';
 
@@ -38,17 +39,27 @@ export function browserTempFolder(appId: string, dataFolder: string, facts: Temp
 
 /**
  * Makes the folder this user's alone and empties it of what a browser that was killed left there; run
- * before the browser starts, when no browser is on the profile. False: it cannot be used, and the
- * browser keeps the system's temporary folder.
+ * before the browser starts, when no browser is on the profile. False: it cannot be used (it holds no
+ * socket), and the browser keeps the system's temporary folder.
  */
-export function prepareBrowserTemp(folder: string): boolean {
+export async function prepareBrowserTemp(folder: string): Promise<boolean> {
   if (!privateFolder(folder)) return false;
   try {
     for (const entry of fs.readdirSync(folder)) fs.rmSync(path.join(folder, entry), { recursive: true, force: true });
   } catch {
     // What is left is a few small files; the browser makes fresh ones beside them.
   }
-  return true;
+  return socketsWork(folder);
+}
+
+/** Whether a socket can be listened on in the folder: some file systems (network or foreign ones) take none. */
+function socketsWork(folder: string): Promise<boolean> {
+  const address = path.join(folder, 'probe.sock');
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen(address, () => server.close(() => resolve(true)));
+  });
 }
 
 /** The browser's environment: the given one, with its temporary folder when it has one of its own. */

@@ -241,7 +241,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       if (!profile.ok) return profile;
       for (const note of profile.notes) this.log.warn(note);
       const temp = browserTempFolder(this.options.appId, this.dataFolder, { platform: process.platform, env: this.env });
-      this.browserTemp = temp !== null && prepareBrowserTemp(temp) ? temp : null;
+      this.browserTemp = temp !== null && (await prepareBrowserTemp(temp)) ? temp : null;
     } catch (error) {
       this.log.error('The browser profile folder could not be prepared.', error);
       return { ok: false, error: `The data folder ${this.dataFolder} cannot be written (${fsReason(error)}).` };
