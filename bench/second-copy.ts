@@ -1,12 +1,15 @@
 // A second copy started on the folder of a running copy: how long it takes to end, its exit code and
 // what it says on standard error. Four folders: a plain one; one that had a regular file named `lock`;
 // one that had a folder where the lock's socket file belongs; and (as root, with a user "nobody") one
-// whose lock folder is another user's, so that no copy can take the lock. Needs `npm run build`.
+// whose lock folder is another user's, so that no copy can take the lock. Then a start right after the
+// first copy's console was closed: how long from the close until the new copy's windows are up, and
+// what each start came to. Needs `npm run build`.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { freshDataFolder, PROGRAM_ENTRY, startProgram } from '../test/harness/index.ts';
-import { startDisplay, type TestDisplay } from '../test/host/display.ts';
+import type { RuntimeStatus } from '../src/shared/ipc.ts';
+import { closeLikeUser, startDisplay, waitForWindow, type TestDisplay } from '../test/host/display.ts';
 import { nobodyUser } from '../test/support/other-user.ts';
 
 const RUNS = 5;
@@ -53,6 +56,33 @@ async function series(label: string, prepare: (folder: string) => void, env: Rec
   }
 }
 
+/** A start at the moment the running copy's console is closed: it must come up once that copy has gone. */
+async function restarts(display: TestDisplay): Promise<void> {
+  const times: number[] = [];
+  const outcomes = new Map<string, number>();
+  for (let i = 0; i < RUNS; i++) {
+    const env = { ...display.env, DVL_PROVIDER: 'off' };
+    const first = startProgram({ entry: PROGRAM_ENTRY, env, checkLeftovers: false });
+    let second: ReturnType<typeof startProgram> | null = null;
+    try {
+      await first.waitFor<RuntimeStatus>('runtime', (r) => r.output.open, 60_000);
+      await closeLikeUser(display, await waitForWindow(display, 'Operator Console'));
+      const closed = Date.now();
+      second = startProgram({ entry: PROGRAM_ENTRY, dataFolder: first.dataFolder, env, checkLeftovers: false });
+      const up = await second.whenReady(60_000) && (await second.waitFor<RuntimeStatus>('runtime', (r) => r.output.open, 60_000).then(() => true, () => false));
+      const outcome = up ? 'came up' : `ended (${JSON.stringify(await second.exited)})`;
+      outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
+      if (up) times.push(Date.now() - closed);
+    } finally {
+      await second?.stop();
+      await first.stop();
+      fs.rmSync(first.dataFolder, { recursive: true, force: true });
+    }
+  }
+  const said = [...outcomes].map(([what, n]) => `${n} ${what}`).join(', ');
+  console.log(`a start right after the console was closed: ${said}; from the close to both windows up: median ${times.length ? median(times) : '-'} ms (runs ${times.join(', ')} ms)`);
+}
+
 async function main(): Promise<void> {
   let display: TestDisplay | null = null;
   let env: Record<string, string | undefined> = {};
@@ -66,6 +96,8 @@ async function main(): Promise<void> {
       if (prepare === null) console.log(`${label}: skipped (needs root and a user "nobody")`);
       else await series(label, prepare, env);
     }
+    if (display) await restarts(display);
+    else console.log('a start right after the console was closed: skipped (needs a display of its own)');
   } finally {
     await display?.stop();
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { browserSwitches, handOffSwitches, placeholderAddress, type SwitchFacts } from './chromium-args.ts';
+import { browserSwitches, handOffSwitches, launchSwitches, placeholderAddress, type SwitchFacts } from './chromium-args.ts';
 
 const normal: SwitchFacts = { root: false, soundWithoutGesture: true, shaderDiskCache: true, automation: false };
 
@@ -30,6 +30,11 @@ describe('browserSwitches', () => {
     expect(browserSwitches({ ...normal, ...facts }).includes(flag)).toBe(present);
   });
 
+  it('launches with the windows\' X class, the profile, the pipe and no window of its own', () => {
+    const switches = launchSwitches({ ...normal, windowClass: 'dvl' }, '/p');
+    expect(switches.slice(-4)).toEqual(['--user-data-dir=/p', '--class=dvl', '--remote-debugging-pipe', '--no-startup-window']);
+  });
+
   it('hands off without the sandbox only as root', () => {
     expect(handOffSwitches('/p', 'data:x', false)).toEqual(['--user-data-dir=/p', '--app=data:x']);
     expect(handOffSwitches('/p', 'data:x', true)).toEqual(['--user-data-dir=/p', '--app=data:x', '--no-sandbox', '--test-type']);
@@ -43,7 +48,11 @@ describe('placeholderAddress', () => {
     expect(html).toContain('<title>&#60;script&#62;alert(1)&#60;/script&#62; &#38; &#34;x&#34;</title>');
     expect(html).not.toContain('<script>');
     expect(html).toContain('background:#0d0b1a');
-    expect(address).toContain('tok-123');
+    // Only in the fragment, which the browser leaves out of the window's X class.
+    const [page, fragment] = address.split('#');
+    expect(fragment).toBe('tok-123');
+    expect(page).not.toContain('tok-123');
+    expect(placeholderAddress('t', '#000000', 'a').split('#')[0]).toBe(placeholderAddress('t', '#000000', 'b').split('#')[0]);
   });
 
   it('never puts anything but a colour into the style', () => {

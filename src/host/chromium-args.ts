@@ -10,6 +10,11 @@ export interface SwitchFacts {
   automation: boolean;
 }
 
+export interface LaunchFacts extends SwitchFacts {
+  /** The X class of the windows (the program's technical identifier). */
+  windowClass: string;
+}
+
 export function browserSwitches(facts: SwitchFacts): string[] {
   const switches = [
     '--no-first-run',
@@ -34,10 +39,11 @@ export function browserSwitches(facts: SwitchFacts): string[] {
 
 /**
  * The driver's own defaults, given by the host itself: the launch then waits for the browser alone and
- * not for a first page, whose renderer may die before it loads. Kept as the driver gives them, less its
- * popup blocking switch (the popup blocker is one more guard here).
+ * not for a first page, whose renderer may die before it loads. These are the ones `browserSwitches`
+ * does not give already; with those, every default of the driver but its popup blocking switch (the
+ * popup blocker is one more guard here). A test holds them to the driver's, so its update changes none unseen.
  */
-const DRIVER_SWITCHES = [
+export const DRIVER_SWITCHES = [
   '--disable-field-trial-config',
   '--disable-back-forward-cache',
   '--disable-breakpad',
@@ -78,13 +84,15 @@ const DRIVER_SWITCHES = [
  * second, so a renderer that dies while its window opens is seen like any other), the profile and the
  * driver's pipe.
  */
-export function launchSwitches(facts: SwitchFacts, profile: string): string[] {
+export function launchSwitches(facts: LaunchFacts, profile: string): string[] {
   const own = browserSwitches(facts);
   return [
     ...DRIVER_SWITCHES.filter((s) => !own.includes(s)),
     ...(facts.root ? ['--no-sandbox'] : []),
     ...own,
     `--user-data-dir=${profile}`,
+    // The class of every window's X window: the program's own, whichever browser draws it.
+    `--class=${facts.windowClass}`,
     '--remote-debugging-pipe',
     '--no-startup-window',
   ];
@@ -103,10 +111,14 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** A data: page in the window's colour and title; the token lets the host recognise the window it asked for. */
+/**
+ * A data: page in the window's colour and title; the token lets the host recognise the window it asked
+ * for. The browser names an app window's X class instance after its address less the fragment, so the
+ * token goes there: the name stays the same for every window of a kind, and no X client reads the token.
+ */
 export function placeholderAddress(title: string, background: string, token: string): string {
   const colour = isColour(background) ? background : '#000000';
   const html = `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head>`
-    + `<body style="margin:0;background:${colour}"><!--${token}--></body></html>`;
-  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+    + `<body style="margin:0;background:${colour}"></body></html>`;
+  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}#${encodeURIComponent(token)}`;
 }

@@ -25,6 +25,8 @@ import { MessageRouter } from './messages.ts';
 import { readPage } from './page-files.ts';
 import { appOrigin, decideRequest, externalAddress } from './page-rules.ts';
 import { ShellOpener } from './shell-open.ts';
+import { browserEnv, browserTempFolder, prepareBrowserTemp } from './browser-temp.ts';
+import { HandOffGate } from './hand-off-gate.ts';
 import { prepareProfile } from './profile.ts';
 import { profileHeld } from './profile-held.ts';
 import { instanceLockFor, type InstanceLock } from './single-instance.ts';
@@ -138,6 +140,9 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   /** The sentence of a lock that cannot be taken past a file in its way; the start ends with it. */
   private lockStuck: string | null = null;
   private browserPath: string | null = null;
+  /** The browser's temporary folder inside the data folder (null: the system's); made ready at each start. */
+  private browserTemp: string | null = null;
+  private readonly handOffGate: HandOffGate;
   private driver: BrowserType | null = null;
   private context: BrowserContext | null = null;
   private watchdog: TargetWatchdog | null = null;
@@ -179,6 +184,9 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     const limit = options.browserStartLimitMs ?? BROWSER_START_LIMIT_MS;
     this.startLimitMs = Math.min(BROWSER_START_LIMIT_MS, Math.max(BROWSER_START_LIMIT_MIN_MS, limit));
     this.events = new Listeners((event, error) => this.log.error(`A listener of the host event ${event} failed.`, error));
+    // From the first moment: a signal while the program loads is a quit like any other, never its end by the signal.
+    if (options.handleSignals !== false) for (const signal of SIGNALS) process.on(signal, this.onSignal);
+    this.handOffGate = new HandOffGate(profileFolder(this.dataFolder), (sentence) => this.events.emit('windows-blocked', sentence));
   }
 
   async requestSingleInstanceLock(): Promise<LockAnswer> {
@@ -191,7 +199,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     const tellNow = () => {
       for (const note of this.lockNotes.splice(0)) this.log.warn(note);
     };
-    if (outcome === 'secondary' || outcome === 'unanswered') {
+    if (outcome === 'secondary' || outcome === 'unanswered' || outcome === 'closing') {
       tellNow();
       return outcome;
     }
@@ -232,11 +240,12 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       const profile = prepareProfile(profileFolder(this.dataFolder));
       if (!profile.ok) return profile;
       for (const note of profile.notes) this.log.warn(note);
+      const temp = browserTempFolder(this.options.appId, this.dataFolder, { platform: process.platform, env: this.env });
+      this.browserTemp = temp !== null && (await prepareBrowserTemp(temp)) ? temp : null;
     } catch (error) {
       this.log.error('The browser profile folder could not be prepared.', error);
       return { ok: false, error: `The data folder ${this.dataFolder} cannot be written (${fsReason(error)}).` };
     }
-    if (this.options.handleSignals !== false) for (const signal of SIGNALS) process.on(signal, this.onSignal);
     this.pollTimer = setInterval(() => this.pollStates(), STATE_POLL_MS);
     this.pollTimer.unref();
     return { ok: true };
@@ -347,6 +356,8 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
         return { ok: false, error: 'The program is closing.' };
       }
     }
+    // A hand-off the running browser cannot take would start a second browser on the profile.
+    if (!(await this.handOffGate.reachable())) return { ok: false, error: (await this.lostMidway()) ? BROWSER_ENDED_OPENING : this.handOffGate.refuse() };
     const token = randomUUID();
     const watch = opening();
     this.openings.set(token, watch);
@@ -459,6 +470,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       soundWithoutGesture: this.options.soundWithoutGesture,
       shaderDiskCache: this.options.shaderDiskCache,
       automation: this.options.automation,
+      windowClass: this.options.appId,
     }, profile);
     // The port file of an earlier run would point outside tooling at a browser that is gone.
     if (this.options.automation) fs.rmSync(devToolsPortFile(this.dataFolder), { force: true });
@@ -469,7 +481,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       // The switches are all the host's own (the driver's defaults among them), so the launch waits for no page.
       ignoreDefaultArgs: true,
       args,
-      env: { ...this.env },
+      env: browserEnv(this.env, this.browserTemp),
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
@@ -508,7 +520,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     const waiting = this.pageWithToken(token, WINDOW_OPEN_TIMEOUT_MS);
     const child = spawn(this.browserPath as string, handOffSwitches(profileFolder(this.dataFolder), address, this.root), {
       stdio: 'ignore',
-      env: { ...this.env },
+      env: browserEnv(this.env, this.browserTemp),
       shell: false,
     });
     this.handOffChild = child;
@@ -684,6 +696,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
 
   private async endEverything(): Promise<void> {
     this.ending = true;
+    this.lock?.closing();
     // Told before the quit's own steps, so they know the run is not ending cleanly.
     if (this.context && !(await this.browserAnswers()) && !this.closedByUser()) this.tellBrowserLost();
     for (const result of this.events.emit('before-quit')) {

@@ -26,8 +26,8 @@ const silentLog: HostLog = { info: () => {}, warn: () => {}, error: () => {} };
 export interface FakeHostOptions {
   dataFolder?: string;
   /** Another copy already holds the lock. */
-  /** true: another copy holds the lock and answers; 'unanswered': something holds it and does not answer. */
-  lockHeldElsewhere?: boolean | 'unanswered';
+  /** true: another copy holds the lock and answers; 'unanswered': something holds it and does not answer; 'closing': a copy holds it and stays closing. */
+  lockHeldElsewhere?: boolean | 'unanswered' | 'closing';
   /** start() fails with this text. */
   startError?: string | null;
   facts?: Partial<AppFacts>;
@@ -265,7 +265,7 @@ export class FakeHost implements DesktopHost {
 
   async requestSingleInstanceLock(): Promise<LockAnswer> {
     const held = this.options.lockHeldElsewhere;
-    return held === 'unanswered' ? 'unanswered' : held ? 'secondary' : 'primary';
+    return held === 'unanswered' || held === 'closing' ? held : held ? 'secondary' : 'primary';
   }
 
   async start(): Promise<HostResult> {

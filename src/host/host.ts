@@ -125,14 +125,20 @@ export interface HostEvents {
   'window-all-closed': () => void;
   /** The host's start still waits for the browser; told once per wait, in a sentence for the operator. */
   'start-waiting': (sentence: string) => void;
+  /** No window can be opened any more for as long as the program runs; told once, in a sentence saying what to do. */
+  'windows-blocked': (sentence: string) => void;
   /** What shows the windows ended when nobody asked it to (the browser crashed or was killed); its windows close next. */
   'host-lost': () => void;
   /** Everything of the host has ended. */
   quit: () => void;
 }
 
-/** `error`: the lock cannot be kept in the data folder (a full disk, for one), or another copy's browser holds the profile; told in a sentence. */
-export type LockAnswer = 'primary' | 'secondary' | 'unanswered' | { error: string };
+/**
+ * `closing`: another copy holds the lock and was still quitting when the wait for it ran out. `error`: the
+ * lock cannot be kept in the data folder (a full disk, for one), or another copy's browser holds the
+ * profile; told in a sentence.
+ */
+export type LockAnswer = 'primary' | 'secondary' | 'unanswered' | 'closing' | { error: string };
 
 export type HostResult = { ok: true } | { ok: false; error: string };
 /** `lost`: the window's renderer ended while it opened, before the window was handed over; what it made is gone. */

@@ -53,4 +53,23 @@ describe.runIf(process.platform !== 'win32')('profileHeld', () => {
     await arrange(p);
     expect(await profileHeld(p.profile)).toBe(held);
   });
+
+  // A loaded machine can hold the process off the processor past the 1 s limit right after it asked:
+  // the answer that came meanwhile decides, never the limit.
+  it.each<[string, boolean]>([
+    ['a browser listens on the linked socket', true],
+    ['the socket is left by a browser that ended', false],
+  ])('when %s and the process is held up past the limit: %s', async (_, listening) => {
+    const p = profile();
+    const server = await listenOn(p.socket);
+    fs.linkSync(p.socket, `${p.socket}.left`);
+    if (!listening) server.close();
+    fs.symlinkSync(listening ? p.socket : `${p.socket}.left`, path.join(p.profile, 'SingletonSocket'));
+    const answer = profileHeld(p.profile);
+    const until = Date.now() + 1300;
+    while (Date.now() < until) {
+      // Busy: no timer and no socket is served meanwhile.
+    }
+    expect(await answer).toBe(listening);
+  });
 });

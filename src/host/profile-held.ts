@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-/** A socket that neither answers nor refuses within this is taken as held: something is there. */
+/** A socket that neither takes the connection nor refuses it within this has nobody answering on it. */
 const CONNECT_TIMEOUT_MS = 1000;
 /** Nobody listens there: the browser that made it is gone (or it never was a browser's). */
 const NOBODY = new Set(['ECONNREFUSED', 'ENOENT', 'ENOTSOCK', 'ENOTDIR', 'ELOOP']);
@@ -15,15 +15,21 @@ export function profileHeld(profile: string, platform: NodeJS.Platform = process
   return platform === 'win32' ? Promise.resolve(lockFileOpen(path.join(profile, 'lockfile'))) : listenedOn(path.join(profile, 'SingletonSocket'));
 }
 
-function listenedOn(socketFile: string): Promise<boolean> {
+/** Whether a browser listens on the profile's singleton socket, so that a browser started on it hands over to it. */
+export function listenedOn(socketFile: string): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = net.connect(socketFile);
+    let settled = false;
     const finish = (held: boolean) => {
+      if (settled) return;
+      settled = true;
       clearTimeout(timer);
       socket.destroy();
       resolve(held);
     };
-    const timer = setTimeout(() => finish(true), CONNECT_TIMEOUT_MS);
+    // A process held off the processor past the limit sees its timer before the connection's answer,
+    // which came meanwhile: judged only after that answer has been read.
+    const timer = setTimeout(() => setImmediate(() => finish(false)), CONNECT_TIMEOUT_MS);
     // Only connected, then closed at once: the browser waits for a message that never comes, and drops it.
     socket.on('connect', () => finish(true));
     // EAGAIN: its queue of connections is full, so it is there.

@@ -60,6 +60,23 @@ describe('InstanceLock', () => {
     expect(await lockFor(folder).acquire(hello)).toBe('primary');
   });
 
+  it('hands no start to a copy that is quitting: a later copy takes the lock once it lets go, or says it is still closing', async () => {
+    const folder = `/tmp/dvl-${randomUUID()}`;
+    const seen: SecondCopy[] = [];
+    const first = lockFor(folder, seen);
+    expect(await first.acquire(hello)).toBe('primary');
+    first.closing();
+    // Its wait is shorter than the program's, so that it runs out here.
+    const impatient = new InstanceLock(lockPlace('dvltest', folder), () => {}, HELLO_TIMEOUT_MS, 300);
+    held.push(impatient);
+    expect(await impatient.acquire(hello)).toBe('closing');
+    const later = lockFor(folder).acquire(hello);
+    await sleep(300);
+    first.release();
+    expect(await later).toBe('primary');
+    expect(seen).toEqual([]);
+  });
+
   it('lets exactly one of three copies started together hold it', async () => {
     const folder = `/tmp/dvl-${randomUUID()}`;
     const outcomes = await Promise.all([lockFor(folder), lockFor(folder), lockFor(folder)].map((l) => l.acquire(hello)));

@@ -24,6 +24,8 @@ export const MAX_LOCK_CONNECTIONS = 8;
 export const HELLO_TIMEOUT_MS = 2000;
 /** How long a copy keeps trying to reach the running copy or take the lock before it gives up. */
 export const ACQUIRE_TIMEOUT_MS = 15_000;
+/** How often a copy looks again while the one holding the lock is closing (it lets go once its browser has closed). */
+const CLOSING_RETRY_MS = 100;
 /** Longest socket file path the systems take (macOS: 104 bytes with the final zero). */
 const MAX_SOCKET_PATH_BYTES = 100;
 const LOCK_FOLDER = 'lock';
@@ -117,7 +119,7 @@ export function lockFolderReady(folder: string, foreign: (found: ForeignFile) =>
     if (privateFolder(folder, uid)) return true;
     const seen = seenAt(folder);
     // Gone, or a folder: another copy started with this one may have moved it aside and made the folder
-    // (as 'again' below says); looked at once more.
+    // meanwhile; looked at once more.
     if (seen === null || seen.isDirectory()) continue;
     if (moveForeign(folder, `it is ${kindOf(seen)}, not a folder`, seen, Date.now(), foreign) === 'stuck') return false;
   }
@@ -214,10 +216,11 @@ export function parseHello(line: string): SecondCopy | null {
 
 /**
  * 'primary': this process holds the lock. 'secondary': another copy holds it and answered. 'unanswered':
- * another copy holds it but gave no valid answer. 'unavailable': the lock could not be set up at all.
+ * another copy holds it but gave no valid answer. 'closing': another copy holds it and was still closing
+ * when the wait ran out. 'unavailable': the lock could not be set up at all.
  * `unwritable`: the system would not write the lock's files (its code, such as ENOSPC), so no copy can hold it.
  */
-export type LockOutcome = 'primary' | 'secondary' | 'unanswered' | 'unavailable' | { unwritable: string };
+export type LockOutcome = 'primary' | 'secondary' | 'unanswered' | 'closing' | 'unavailable' | { unwritable: string };
 
 interface OwnSocket {
   address: string;
@@ -233,11 +236,16 @@ export class InstanceLock {
   private readonly found: ForeignFile[] = [];
   /** A file in the lock's way that could not be moved aside: no copy can take the lock past it. */
   private stuck: ForeignFile | null = null;
+  /** This copy is quitting: a later copy is told so, and waits for the lock instead of handing its start over. */
+  private quitting = false;
+  /** The copy holding the lock said it was quitting, at the last look. */
+  private holderQuitting = false;
 
   constructor(
     private readonly place: LockPlace,
     private readonly onSecondCopy: (info: SecondCopy) => void,
     private readonly helloTimeoutMs = HELLO_TIMEOUT_MS,
+    private readonly acquireTimeoutMs = ACQUIRE_TIMEOUT_MS,
   ) {}
 
   get address(): string {
@@ -267,15 +275,20 @@ export class InstanceLock {
 
   async acquire(hello: SecondCopy): Promise<LockOutcome> {
     if (!lockFolderReady(this.place.own, this.noteForeign)) return 'unavailable';
-    const deadline = Date.now() + ACQUIRE_TIMEOUT_MS;
+    const deadline = Date.now() + this.acquireTimeoutMs;
     for (;;) {
       const taken = this.place.kind === 'pipe' ? await this.tryPipe(hello) : await this.trySocketFile(hello);
       if (taken !== null) return taken;
       if (this.stuck) return 'unavailable';
-      if (Date.now() > deadline) return 'unanswered';
+      if (Date.now() > deadline) return this.holderQuitting ? 'closing' : 'unanswered';
       // Copies racing each other spread out before the next look.
-      await new Promise((resolve) => setTimeout(resolve, 10 + Math.random() * 30));
+      await new Promise((resolve) => setTimeout(resolve, this.holderQuitting ? CLOSING_RETRY_MS : 10 + Math.random() * 30));
     }
+  }
+
+  /** From the start of this copy's quit: a later copy is no longer handed to it, and takes the lock once it goes. */
+  closing(): void {
+    this.quitting = true;
   }
 
   release(): void {
@@ -309,8 +322,9 @@ export class InstanceLock {
     if (listened === null) return this.hold(server, null);
     if (listened !== 'EADDRINUSE') return 'unavailable';
     const told = await tell(this.place.address, hello, this.helloTimeoutMs);
+    this.holderQuitting = told === 'closing';
     if (told === 'told') return 'secondary';
-    return told === 'busy' ? null : 'unanswered';
+    return told === 'busy' || told === 'closing' ? null : 'unanswered';
   }
 
   /**
@@ -322,9 +336,10 @@ export class InstanceLock {
     if (address === null && !this.place.inTemp) return 'unavailable';
     if (address !== null) {
       const told = await tell(address, hello, this.helloTimeoutMs);
+      this.holderQuitting = told === 'closing';
       if (told === 'told') return 'secondary';
       if (told === 'silent') return 'unanswered';
-      if (told === 'busy') return null;
+      if (told === 'busy' || told === 'closing') return null;
     }
     const guard = takeGuard(this.guardFile, Date.now(), this.noteForeign);
     if (!guard) return null;
@@ -419,6 +434,11 @@ export class InstanceLock {
       done = true;
       const hello = parseHello(buffer.slice(0, end));
       buffer = '';
+      // A copy that is quitting would bring nothing up for it.
+      if (this.quitting) {
+        socket.end(`${CLOSING_ANSWER}\n`);
+        return;
+      }
       socket.end('ok\n');
       if (hello) this.onSecondCopy(hello);
     });
@@ -441,16 +461,21 @@ function listen(server: net.Server, address: string): Promise<string | null> {
   });
 }
 
+const CLOSING_ANSWER = 'closing';
+
+type Told = 'told' | 'refused' | 'busy' | 'closing' | 'silent';
+
 /**
  * 'told': the running copy answered. 'refused': nobody listens there. 'busy': the holder hung up
- * without an answer (it serves a few connections at once). 'silent': no valid answer in time.
+ * without an answer (it serves a few connections at once). 'closing': the holder is quitting and took
+ * nothing. 'silent': no valid answer in time.
  */
-function tell(address: string, hello: SecondCopy, timeoutMs: number): Promise<'told' | 'refused' | 'busy' | 'silent'> {
+function tell(address: string, hello: SecondCopy, timeoutMs: number): Promise<Told> {
   return new Promise((resolve) => {
     const socket = net.connect(address);
     let settled = false;
     let answer = '';
-    const finish = (result: 'told' | 'refused' | 'busy' | 'silent') => {
+    const finish = (result: Told) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
@@ -462,8 +487,8 @@ function tell(address: string, hello: SecondCopy, timeoutMs: number): Promise<'t
     socket.on('connect', () => socket.write(`${JSON.stringify(hello)}\n`));
     socket.on('data', (data: string) => {
       answer += data;
-      // The running copy answers exactly one line "ok"; anything else is no answer.
-      if (answer.includes('\n') || answer.length > 16) finish(answer.startsWith('ok\n') ? 'told' : 'silent');
+      // The running copy answers exactly one line, "ok" or that it is closing; anything else is no answer.
+      if (answer.includes('\n') || answer.length > 16) finish(answer.startsWith('ok\n') ? 'told' : answer.startsWith(`${CLOSING_ANSWER}\n`) ? 'closing' : 'silent');
     });
     socket.on('error', (error: NodeJS.ErrnoException) => finish(NOBODY.has(error.code ?? '') ? 'refused' : HUNG_UP.has(error.code ?? '') ? 'busy' : 'silent'));
     socket.on('close', () => finish('busy'));

@@ -113,11 +113,14 @@ describe('boot and the two windows', () => {
     expect(readdirSync(folder)).toEqual([]);
   });
 
-  it('a lock held by something that does not answer is told on standard error and in the log, and nothing starts', async () => {
+  it.each([
+    ['something that does not answer', 'unanswered', (folder: string) => `dravelin could not start: another copy seems to be running on the data folder ${folder} but does not answer; close it (or end it in the task manager), then start again.`],
+    ['a copy that stays closing', 'closing', (folder: string) => `dravelin could not start: the copy running on the data folder ${folder} is still closing; wait until its windows are gone, then start again.`],
+  ] as const)('a lock held by %s is told on standard error and in the log, and nothing starts', async (_, held, sentence) => {
     const folder = mkdtempSync(join(tmpdir(), 'dvl-app-'));
-    const t = await boot({}, { dataFolder: folder, lockHeldElsewhere: 'unanswered' });
+    const t = await boot({}, { dataFolder: folder, lockHeldElsewhere: held });
     expect(t.host.windows()).toEqual([]);
-    const said = `dravelin could not start: another copy seems to be running on the data folder ${folder} but does not answer; close it (or end it in the task manager), then start again.`;
+    const said = sentence(folder);
     expect(t.stderr).toEqual([said]);
     expect(t.logText()).toMatch(new RegExp(`ERROR \\[main\\] ${said.replace(/[.()]/g, '\\$&')}\n$`));
     expect(readdirSync(folder)).toEqual(['logs']);

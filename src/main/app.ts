@@ -87,7 +87,8 @@ export class App {
   private bootDone = false;
   /** The browser ended when nobody asked: the run ends, and not cleanly. */
   private hostLost = false;
-  private lockUnanswered = false;
+  /** Another copy held the lock and neither took this start nor let the lock go. */
+  private lockNotTaken = false;
   /** The windows that have come up once (the console's page loaded, the LIVE Output's scene reporting): until both have, the program is starting. */
   private readonly windowsUp = new Set<WindowRole>();
   private processHooks: Array<[string, (...a: unknown[]) => void]> = [];
@@ -141,9 +142,9 @@ export class App {
     return this.opts.packaged ?? this.host.facts().packaged;
   }
 
-  /** The exit code the program ends with: 1 when the start failed, the browser ended by itself or the lock gave no answer. */
+  /** The exit code the program ends with: 1 when the start failed, the browser ended by itself or the lock was not taken. */
   get exitCode(): number {
-    return this.bootFailed || this.hostLost || this.lockUnanswered ? 1 : 0;
+    return this.bootFailed || this.hostLost || this.lockNotTaken ? 1 : 0;
   }
 
   /** The run's log once boot has opened it. */
@@ -185,8 +186,8 @@ export class App {
       await this.host.quit();
       return lock;
     }
-    if (lock === 'unanswered') {
-      this.tellLockUnanswered();
+    if (lock === 'unanswered' || lock === 'closing') {
+      this.tellLockNotTaken(lock);
       await this.host.quit();
       return lock;
     }
@@ -210,6 +211,11 @@ export class App {
         this.stderr(startWaitLine(sentence));
         this.log?.warn('main', sentence);
       }),
+      this.host.on('windows-blocked', (sentence) => {
+        this.log?.error('main', sentence);
+        this.activity.setNotice(sentence);
+        this.scheduleRuntime();
+      }),
       this.host.on('second-copy', () => {
         this.bringConsoleForward().catch((err) => this.log?.error('main', 'The Operator Console could not be brought to the front.', err));
       }),
@@ -219,10 +225,12 @@ export class App {
     return lock;
   }
 
-  /** Something holds the lock but does not answer like a running copy: said, never a silent exit. */
-  private tellLockUnanswered(): void {
-    this.lockUnanswered = true;
-    const text = `${BRANDING.technicalId} could not start: another copy seems to be running on the data folder ${this.host.dataFolder} but does not answer; close it (or end it in the task manager), then start again.`;
+  /** Something holds the lock but does not answer like a running copy, or is still closing: said, never a silent exit. */
+  private tellLockNotTaken(why: 'unanswered' | 'closing'): void {
+    this.lockNotTaken = true;
+    const text = why === 'closing'
+      ? `${BRANDING.technicalId} could not start: the copy running on the data folder ${this.host.dataFolder} is still closing; wait until its windows are gone, then start again.`
+      : `${BRANDING.technicalId} could not start: another copy seems to be running on the data folder ${this.host.dataFolder} but does not answer; close it (or end it in the task manager), then start again.`;
     this.stderr(text);
     try {
       new FileLogger(join(this.host.dataFolder, 'logs'), false).error('main', text);

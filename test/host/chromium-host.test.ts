@@ -14,7 +14,7 @@ import { browserProcessesOf } from '../harness/index.ts';
 import { rendererOf, renderersOfProfile } from '../support/renderers.ts';
 import {
   activeWindow, closeLikeUser, holdKey, minimizeLikeUser, pressKeys, resizeLikeUser, SCREEN, startDisplay, unFullScreenByWindowManager,
-  waitForWindow, windowTitle, windowTitles, type TestDisplay,
+  waitForWindow, windowClass, windowTitle, windowTitles, type TestDisplay,
 } from './display.ts';
 
 const TITLE = 'Host test';
@@ -105,6 +105,13 @@ afterAll(async () => {
 }, 30_000);
 
 describe('windows and pages', () => {
+  it('gives every window the program\'s own X class, which holds no window\'s token', async () => {
+    const [consoleName, consoleClass] = await windowClass(display, await waitForWindow(display, CONSOLE_TITLE));
+    const [outputName, outputClass] = await windowClass(display, await waitForWindow(display, OUTPUT_TITLE));
+    expect([consoleClass, outputClass]).toEqual(['dvltest', 'dvltest']);
+    for (const name of [consoleName, outputName]) expect(name).not.toMatch(/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/);
+  });
+
   it('opens two app windows of the asked sizes, each page with its role and the host title', async () => {
     const consoleSize = await page('console').evaluate(() => [outerWidth, outerHeight, innerHeight]);
     expect(consoleSize.slice(0, 2)).toEqual([1360, 900]);

@@ -98,6 +98,13 @@ export async function windowTitle(display: TestDisplay, id: string): Promise<str
   return stdout.trim();
 }
 
+/** The window's X class: its instance and class names. */
+export async function windowClass(display: TestDisplay, id: string): Promise<[string, string]> {
+  const { stdout } = await run('xprop', ['-id', id, 'WM_CLASS'], { env: display.env, maxBuffer: 1024 * 1024 });
+  const names = [...stdout.matchAll(/"((?:[^"\\]|\\.)*)"/g)].map((m) => m[1]);
+  return [names[0] ?? '', names[1] ?? ''];
+}
+
 export async function activeWindow(display: TestDisplay): Promise<string> {
   const { stdout } = await run('xdotool', ['getactivewindow'], { env: display.env });
   return stdout.trim();
