@@ -9,7 +9,7 @@ import { isSea } from 'node:sea';
 import type { BrowserContext, BrowserType, CDPSession, Page, Route } from 'playwright-core';
 import { AutomationChannel, type AutomationMembers } from './automation.ts';
 import { findBrowser } from './browser-path.ts';
-import { within } from './deadline.ts';
+import { byDeadline, within } from './deadline.ts';
 import { fsReason } from './fs-reason.ts';
 import { handOffSwitches, isColour, launchSwitches } from './chromium-args.ts';
 import type { ChromiumWindow, WindowHostSide } from './chromium-window.ts';
@@ -357,14 +357,14 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     this.browserVersion = context.browser()?.version() ?? null;
     context.on('close', () => this.browserGone());
     // A browser that answered its launch may still hang on the next questions; the limit holds for them too.
-    await byDeadline(context.route('**/*', (route) => this.onRoute(route)), deadline);
+    await beforeDeadline(context.route('**/*', (route) => this.onRoute(route)), deadline);
     // The driver sets up its page bindings once per browser, at the first binding asked for, and keeps a
     // failed set-up for good: done now, while no page exists, a window whose renderer ends while it is
     // prepared cannot spoil every later window's binding.
-    await byDeadline(context.exposeBinding('__dvlHostSetUp', () => null).then((binding) => binding.dispose()), deadline);
+    await beforeDeadline(context.exposeBinding('__dvlHostSetUp', () => null).then((binding) => binding.dispose()), deadline);
     const browser = context.browser();
     if (browser) {
-      const session = await byDeadline(browser.newBrowserCDPSession(), deadline);
+      const session = await beforeDeadline(browser.newBrowserCDPSession(), deadline);
       this.browserSession = session;
       session.on('Target.targetDestroyed', ({ targetId }: { targetId: string }) => {
         this.targetsEnded.add(targetId);
@@ -375,7 +375,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
         (url) => this.log.info(`A window the program did not open was closed (${url.slice(0, 80)}).`),
         (targetId, reason, exitCode) => this.rendererGone(targetId, reason, exitCode),
       );
-      await byDeadline(this.watchdog.start(), deadline);
+      await beforeDeadline(this.watchdog.start(), deadline);
     }
   }
 
@@ -481,16 +481,8 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   private async browserAnswers(): Promise<boolean> {
     const session = this.browserSession;
     if (!session) return true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const answered = await Promise.race([
-      session.send('Browser.getVersion').then(() => true, () => false),
-      // A browser too busy to answer at once is still there.
-      new Promise<boolean>((resolve) => {
-        timer = setTimeout(() => resolve(true), BROWSER_ANSWER_MS);
-      }),
-    ]);
-    clearTimeout(timer);
-    return answered;
+    // A browser too busy to answer at once is still there.
+    return byDeadline(session.send('Browser.getVersion').then(() => true, () => false), BROWSER_ANSWER_MS, () => true);
   }
 
   private async closeBrowser(): Promise<void> {
@@ -528,20 +520,10 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
 }
 
 /** The promise's value, or a `BrowserSilent` failure once the deadline (wall-clock ms) has passed. */
-async function byDeadline<T>(promise: Promise<T>, deadline: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // What comes after the deadline has no one to hear it.
-  promise.catch(() => {});
-  try {
-    return await Promise.race([
-      promise,
-      new Promise<never>((_resolve, reject) => {
-        timer = setTimeout(() => reject(new BrowserSilent('The browser did not answer in time.')), Math.max(0, deadline - Date.now()));
-      }),
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+function beforeDeadline<T>(promise: Promise<T>, deadline: number): Promise<T> {
+  return byDeadline(promise, deadline - Date.now(), (): never => {
+    throw new BrowserSilent('The browser did not answer in time.');
+  });
 }
 
 /** The browser gave no answer before its limit: the driver's own launch limit, or the start's deadline after it. */

@@ -126,7 +126,7 @@ export class ChromiumWindow implements HostWindow {
   async placeAndSize(): Promise<void> {
     const { size, sizeOf, position } = this.spec;
     const now = this.firstBounds;
-    // A window the browser was started with already has its place and size.
+    // Only what differs from where the window came up is set: each change is a round trip to the window manager.
     if (position && (now.left !== position.x || now.top !== position.y)) await this.setBounds({ left: position.x, top: position.y });
     if (sizeOf === 'window') {
       if (now.width !== size.width || now.height !== size.height) await this.setBounds({ width: size.width, height: size.height });

@@ -117,7 +117,7 @@ export function lockFolderReady(folder: string, foreign: (found: ForeignFile) =>
     if (privateFolder(folder, uid)) return true;
     const seen = seenAt(folder);
     // Gone, or a folder: another copy started with this one may have moved it aside and made the folder
-    // (as 'again' below says); looked at once more.
+    // itself; looked at once more.
     if (seen === null || seen.isDirectory()) continue;
     if (moveForeign(folder, `it is ${kindOf(seen)}, not a folder`, seen, Date.now(), foreign) === 'stuck') return false;
   }

@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { handOffSwitches, placeholderAddress } from './chromium-args.ts';
 import { ChromiumWindow, type WindowHostSide } from './chromium-window.ts';
-import { within } from './deadline.ts';
+import { byDeadline, within } from './deadline.ts';
 import { errorText } from './error-text.ts';
 import type { RendererGone, WindowResult, WindowSpec } from './host.ts';
 import type { TargetWatchdog } from './target-watchdog.ts';
@@ -154,14 +154,8 @@ export class WindowOpenings {
       window = made;
       host.adopt(made);
       // A page whose renderer is gone may never answer: the crash, or the program's own limit, ends the wait.
-      let limit: ReturnType<typeof setTimeout> | undefined;
-      const prepared = await Promise.race([
-        made.prepare().then(() => made.placeAndSize()).then(() => 'ready' as const),
-        watch.lost.then(() => 'crashed' as const),
-        new Promise<'late'>((resolve) => {
-          limit = setTimeout(() => resolve('late'), WINDOW_OPEN_TIMEOUT_MS);
-        }),
-      ]).finally(() => clearTimeout(limit));
+      const ready = made.prepare().then(() => made.placeAndSize()).then(() => 'ready' as const);
+      const prepared = await byDeadline(Promise.race([ready, watch.lost.then(() => 'crashed' as const)]), WINDOW_OPEN_TIMEOUT_MS, () => 'late' as const);
       if (prepared === 'late') throw new Error(`The window was not prepared within ${WINDOW_OPEN_TIMEOUT_MS / 1000} s.`);
     } catch (error) {
       // The renderer's end may be told just after the failure it caused.

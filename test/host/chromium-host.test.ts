@@ -562,7 +562,7 @@ describe('a window whose renderer dies while it opens', () => {
   // A title of their own: other windows on the display are not these.
   const LOST_TITLE = 'Lost window test';
   it.each<[string, boolean]>([
-    ['the first window, which the browser starts with', true],
+    ['the first window, handed to a browser that has none yet', true],
     ['a later window, handed to the running browser', false],
   ])('%s: answers at once that it was lost with how its renderer ended, leaves nothing of it, and opens the next', async (_name, first) => {
     const { host: another, folder, errors, notes } = await startedHost();
