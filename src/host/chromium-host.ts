@@ -28,7 +28,7 @@ import { profileHeld } from './profile-held.ts';
 import { instanceLockFor, type InstanceLock } from './single-instance.ts';
 import { movedAsideNote, stuckSentence } from './small-file.ts';
 import { TargetWatchdog } from './target-watchdog.ts';
-import { BROWSER_ENDED_OPENING, WindowOpenings } from './window-opening.ts';
+import { BROWSER_ENDED_OPENING, CLOSING, WindowOpenings } from './window-opening.ts';
 
 export interface ChromiumHostOptions {
   /** The program's technical identifier: names the lock and the made-up origin. */
@@ -288,7 +288,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   // ---- inside ----
 
   private async openWindow(spec: WindowSpec): Promise<WindowResult> {
-    if (this.ending) return { ok: false, error: 'The program is closing.' };
+    if (this.ending) return CLOSING;
     if (!this.driver || !this.browserPath) return { ok: false, error: 'The host has not started.' };
     const problem = specProblem(spec);
     if (problem) return { ok: false, error: problem };
@@ -296,7 +296,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       try {
         await this.launch();
       } catch (error) {
-        if (this.ending) return { ok: false, error: 'The program is closing.' };
+        if (this.ending) return CLOSING;
         if (await this.lostMidway()) return { ok: false, error: BROWSER_ENDED_OPENING };
         const failed = silent(error) ? `The browser did not answer within ${seconds(this.startLimitMs)} s` : 'The browser could not be started';
         this.log.error(`${failed}.`, error);
@@ -305,7 +305,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       if (this.ending) {
         // A quit came while the browser started: it may not stay behind.
         await this.closeBrowser();
-        return { ok: false, error: 'The program is closing.' };
+        return CLOSING;
       }
     }
     return this.openings.open(spec);
@@ -369,6 +369,9 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       session.on('Target.targetDestroyed', ({ targetId }: { targetId: string }) => {
         this.targetsEnded.add(targetId);
         if (this.targetsEnded.size > ENDED_KEPT) this.targetsEnded.delete(this.targetsEnded.values().next().value as string);
+        // A window closed before its page was even found: its opening ends now, not after the whole wait.
+        const token = this.watchdog?.openingToken(targetId);
+        if (token) this.openings.closed(token);
       });
       this.watchdog = new TargetWatchdog(
         session,

@@ -2,6 +2,7 @@
 // own window commands; messages arrive through a binding whose caller is this page, so the sender is
 // known by the window; pushes leave through the push queue with the window's token.
 import type { CDPSession, Page } from 'playwright-core';
+import { within } from './deadline.ts';
 import { errorText } from './error-text.ts';
 import type { HostLog, HostWindow, PageSource, RendererGone, ScreenArea, Size, Unsubscribe, WindowEvents, WindowPlacement, WindowSpec } from './host.ts';
 import { Listeners } from './listeners.ts';
@@ -14,6 +15,8 @@ import { atLeast, correctPageArea, differs } from './window-shape.ts';
 
 export const HOST_BINDING = '__dvlHostCall';
 export const PUSH_RECEIVER = '__dvlHostPush';
+/** How long a failed load waits for the word that its window closed, which comes just after. */
+const CLOSE_NOTICE_MS = 1000;
 
 type BindingSource = Parameters<Parameters<Page['exposeBinding']>[1]>[0];
 
@@ -62,6 +65,11 @@ export class ChromiumWindow implements HostWindow {
   private shaping = false;
   private lastShape: Size | null = null;
   private firstBounds: Bounds = {};
+  private wasClosed: () => void = () => {};
+  /** Settles when the window is closed. */
+  private readonly closedNow = new Promise<void>((resolve) => {
+    this.wasClosed = resolve;
+  });
   /** The bounds last read while the window was neither full screen nor minimised. */
   private normalBounds: Bounds | null = null;
 
@@ -159,7 +167,9 @@ export class ChromiumWindow implements HostWindow {
     this.pendingLoad = url;
     this.crashed = false;
     const load = ++this.loadsStarted;
-    this.page.goto(url, { waitUntil: 'commit', timeout: 0 }).catch((error: unknown) => {
+    this.page.goto(url, { waitUntil: 'commit', timeout: 0 }).catch(async (error: unknown) => {
+      // A window closed while its page loads fails the load first and is told closed a moment later.
+      await within(this.closedNow, CLOSE_NOTICE_MS);
       if (!this.live() || this.side.ending || load !== this.loadsStarted) return;
       this.side.log.error(`The page ${url} could not be loaded.`, error);
       this.events.emit('load-failed', { url, error: errorText(error) });
@@ -280,6 +290,7 @@ export class ChromiumWindow implements HostWindow {
   markClosed(): void {
     if (this.closed) return;
     this.closed = true;
+    this.wasClosed();
     this.pushes.dispose();
     for (const held of this.notes.drain()) this.side.log.info(heldLine(held));
     this.events.emit('closed');

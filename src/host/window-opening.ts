@@ -12,6 +12,7 @@ import type { RendererGone, WindowResult, WindowSpec } from './host.ts';
 import type { TargetWatchdog } from './target-watchdog.ts';
 
 export const BROWSER_ENDED_OPENING = 'The browser ended while the window opened.';
+export const CLOSING: WindowResult = { ok: false, error: 'The program is closing.', end: 'closing' };
 const WINDOW_OPEN_TIMEOUT_MS = 20_000;
 /** How long a failed preparation waits for the word that the window's renderer ended, which may come just after. */
 const CRASH_NOTICE_MS = 1000;
@@ -19,10 +20,12 @@ const CRASH_NOTICE_MS = 1000;
 /** A new window's page; `crashed` when its renderer died before the page was found; null when none came in time. */
 type OpenedPage = Page | 'crashed' | null;
 
-/** A window being opened, from its hand-off until it is handed over: whether, and how, its renderer ended. */
+/** A window being opened, from its hand-off until it is handed over: whether, and how, its renderer ended or it closed. */
 interface Opening {
   gone: RendererGone | null;
-  /** Settles when the renderer ends, on the first word of it. */
+  /** Its window was closed (by the user, or by whatever destroyed it) before it was handed over. */
+  closed: boolean;
+  /** Settles when the renderer ends, on the first word of it, or when the window closes. */
   lost: Promise<void>;
   /** Settles on the browser's own word, which has the exit code. */
   told: Promise<void>;
@@ -30,6 +33,8 @@ interface Opening {
   tell(info: RendererGone): void;
   /** The driver's word: it has no exit code. */
   driverHeard(): void;
+  /** The window's page went away. */
+  shut(): void;
 }
 
 function opening(): Opening {
@@ -37,6 +42,7 @@ function opening(): Opening {
   let told = () => {};
   const record: Opening = {
     gone: null,
+    closed: false,
     lost: new Promise((resolve) => {
       lost = resolve;
     }),
@@ -50,6 +56,10 @@ function opening(): Opening {
     },
     driverHeard: () => {
       record.gone ??= { reason: 'crashed', exitCode: -1 };
+      lost();
+    },
+    shut: () => {
+      record.closed = true;
       lost();
     },
   };
@@ -103,6 +113,11 @@ export class WindowOpenings {
     this.openings.get(token)?.tell(info);
   }
 
+  /** The page of the window being opened with this token is gone: its window was closed. */
+  closed(token: string): void {
+    this.openings.get(token)?.shut();
+  }
+
   /** A quit: every wait for a page ends now, and a hand-off that still runs is stopped. */
   endAll(): void {
     for (const cancel of [...this.pageWaits.values()]) cancel(null);
@@ -113,7 +128,12 @@ export class WindowOpenings {
   private async openHandedOff(spec: WindowSpec, token: string, watch: Opening): Promise<WindowResult> {
     const host = this.host;
     const context = host.context() as BrowserContext;
+    const closed = (): WindowResult => {
+      host.watchdog()?.abandon(token);
+      return { ok: false, error: 'The window was closed while it opened.', end: 'closed' };
+    };
     const lost = async (): Promise<WindowResult> => {
+      if (watch.closed && !watch.gone) return closed();
       host.watchdog()?.abandon(token);
       // The browser's word, with the exit code, comes a moment after the driver's, if it comes.
       await within(watch.told, CRASH_NOTICE_MS);
@@ -124,7 +144,7 @@ export class WindowOpenings {
       page = await Promise.race([this.handOff(placeholderAddress(spec.title, spec.background, token), token), watch.lost.then(() => 'crashed' as const)]);
     } catch (error) {
       host.watchdog()?.abandon(token);
-      if (host.ending()) return { ok: false, error: 'The program is closing.' };
+      if (host.ending()) return CLOSING;
       if (await host.lostMidway()) return { ok: false, error: BROWSER_ENDED_OPENING };
       host.window.log.error('The browser could not be asked for a window.', error);
       return { ok: false, error: 'The browser could not be asked for a window; details are in the log.' };
@@ -138,7 +158,7 @@ export class WindowOpenings {
       // A quit came while the browser took the window: it may not stay behind.
       host.watchdog()?.abandon(token);
       if (page && page !== 'crashed') await page.close({ runBeforeUnload: false }).catch(() => {});
-      return { ok: false, error: 'The program is closing.' };
+      return CLOSING;
     }
     if (page === 'crashed') return lost();
     if (!page || !host.context()) {
@@ -147,7 +167,9 @@ export class WindowOpenings {
     }
     // The driver may hear of the renderer's end before the browser's own word on it comes, or without it.
     const driverHeard = () => watch.driverHeard();
+    const shut = () => watch.shut();
     page.once('crash', driverHeard);
+    page.once('close', shut);
     let window: ChromiumWindow | null = null;
     try {
       const made = new ChromiumWindow(host.nextWindowId(), spec, page, await context.newCDPSession(page), token, host.window);
@@ -161,7 +183,13 @@ export class WindowOpenings {
       // The renderer's end may be told just after the failure it caused.
       await within(watch.lost, CRASH_NOTICE_MS);
       if (!watch.gone && /target crashed/i.test(errorText(error))) driverHeard();
-      if (!watch.gone) {
+      if (page.isClosed()) shut();
+      if (host.ending()) {
+        host.watchdog()?.abandon(token);
+        await window?.close();
+        return CLOSING;
+      }
+      if (!watch.gone && !watch.closed) {
         host.watchdog()?.abandon(token);
         if (await host.lostMidway()) return { ok: false, error: BROWSER_ENDED_OPENING };
         host.window.log.error('A new window could not be prepared.', error);
@@ -169,11 +197,14 @@ export class WindowOpenings {
         return { ok: false, error: 'The window could not be prepared; details are in the log.' };
       }
     }
-    if (watch.gone || !window) {
+    // Closed after its preparation: the shell would never hear of it.
+    if (page.isClosed()) shut();
+    if (watch.gone || watch.closed || !window) {
       if (window) void window.close();
       return lost();
     }
     page.off('crash', driverHeard);
+    page.off('close', shut);
     // Owned before the token is forgotten, so the watchdog never sees the window as a stranger.
     host.watchdog()?.own(window.target);
     host.watchdog()?.unexpect(token);
