@@ -65,6 +65,8 @@ export class ChromiumWindow implements HostWindow {
   private shaping = false;
   private lastShape: Size | null = null;
   private firstBounds: Bounds = {};
+  /** Navigations of the main frame so far: a push that a navigation cut short is no failure. */
+  private navigations = 0;
   private wasClosed: () => void = () => {};
   /** Settles when the window is closed. */
   private readonly closedNow = new Promise<void>((resolve) => {
@@ -108,7 +110,9 @@ export class ChromiumWindow implements HostWindow {
     this.page.on('close', () => this.markClosed());
     this.page.on('load', () => this.onLoad());
     this.page.on('framenavigated', (frame) => {
-      if (frame === this.page.mainFrame()) this.pushes.clear();
+      if (frame !== this.page.mainFrame()) return;
+      this.navigations++;
+      this.pushes.clear();
     });
     // Backstop for new-window requests the bridge did not catch (a form with a target): refused. The
     // browser has resolved this address already, so it is not the address as the page wrote it.
@@ -300,13 +304,22 @@ export class ChromiumWindow implements HostWindow {
 
   private async deliver(batch: string): Promise<void> {
     if (!this.live() || this.crashed) return;
-    await this.page.evaluate(
-      ([receiver, token, text]) => {
-        const push = (window as unknown as Record<string, unknown>)[receiver];
-        return typeof push === 'function' ? push(token, text) : false;
-      },
-      [PUSH_RECEIVER, this.token, batch] as const,
-    );
+    const navigations = this.navigations;
+    try {
+      await this.page.evaluate(
+        ([receiver, token, text]) => {
+          const push = (window as unknown as Record<string, unknown>)[receiver];
+          return typeof push === 'function' ? push(token, text) : false;
+        },
+        [PUSH_RECEIVER, this.token, batch] as const,
+      );
+    } catch (error) {
+      // A page that navigates as the host asked loses what was pushed into it: the new page starts
+      // from the snapshot, so this is no failure.
+      const navigated = this.pendingLoad !== null || this.navigations !== navigations;
+      if (navigated && /Execution context was destroyed/i.test(errorText(error))) return;
+      throw error;
+    }
   }
 
   /** At the program's own origin or within the development server. */

@@ -134,9 +134,10 @@ export class WindowOpenings {
     };
     const lost = async (): Promise<WindowResult> => {
       if (watch.closed && !watch.gone) return closed();
-      host.watchdog()?.abandon(token);
-      // The browser's word, with the exit code, comes a moment after the driver's, if it comes.
+      // The browser's word, with the exit code, comes a moment after the driver's, if it comes: the
+      // target keeps its token until then, or the word could not be matched to this opening.
       await within(watch.told, CRASH_NOTICE_MS);
+      host.watchdog()?.abandon(token);
       return { ok: false, error: 'Its page crashed while the window opened.', lost: watch.gone as RendererGone };
     };
     let page: OpenedPage;

@@ -502,6 +502,51 @@ describe('message channels', () => {
   });
 });
 
+describe('a window whose opening ends without a window', () => {
+  it.each([
+    ['the Operator Console closed while it opens: the operator\'s quit, clean', 'console', 0, 'The Operator Console was closed while it opened: the program quits.'],
+    ['the LIVE Output closed while it opens: the start goes on without it', 'output', null, 'The LIVE Output was closed while it opened; it stays closed until it is shown again.'],
+  ] as const)('%s', async (_name, name, exitCode, line) => {
+    const t = await boot({}, { failedOpenings: [{ name, error: 'The window was closed while it opened.', end: 'closed' }] });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(t.stderr).toEqual([]);
+    expect(t.logText()).toContain(`INFO  [main] ${line}`);
+    expect(t.logText()).not.toMatch(/ERROR|Fatal|Replacing/);
+    if (exitCode === null) {
+      expect(t.host.quitRuns()).toBe(0);
+      expect(t.app.runtimeStatus()?.output.open).toBe(false);
+      expect(t.host.windows().map((w) => w.name)).toEqual(['console']);
+      return;
+    }
+    expect(t.host.quitRuns()).toBe(1);
+    expect(t.app.exitCode).toBe(exitCode);
+    expect(t.logText().trim().split('\n').at(-1)).toMatch(/Clean shutdown\.$/);
+    expect(JSON.parse(readFileSync(join(t.dataFolder, 'session.json'), 'utf8')).running).toBe(false);
+  });
+
+  it('a show whose opening fails is answered at once, and the console is told in a notice when it fails', async () => {
+    const t = await boot();
+    t.outputWin.userClose();
+    const failures = [{ name: 'output', error: 'The browser did not show the window in time.' }];
+    (t.host as unknown as { failedOpenings: typeof failures }).failedOpenings.push(...failures);
+    expect(await t.consoleWin.pageInvoke('dvl:command', { type: 'output', action: 'show' })).toEqual({ ok: true, message: 'LIVE Output shown.' });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(t.app.runtimeStatus()?.notice?.text).toBe('The LIVE Output window could not be opened (the browser did not show the window in time).');
+    expect(t.logText()).toContain('ERROR [main] The LIVE Output could not be opened.');
+  });
+
+  it('a quit while a shown LIVE Output opens logs nothing after the clean shutdown', async () => {
+    const t = await boot();
+    t.outputWin.userClose();
+    const shown = t.consoleWin.pageInvoke('dvl:command', { type: 'output', action: 'show' });
+    await t.host.quit();
+    await shown;
+    await new Promise((r) => setTimeout(r, 10));
+    expect(t.logText().trim().split('\n').at(-1)).toMatch(/Clean shutdown\.$/);
+    expect(t.logText()).not.toContain('ERROR');
+  });
+});
+
 describe('Live Activity, LIVE guard and automation', () => {
   it('a genuine frame arms the guard: the simulator stops, the simulated match is cleared, a notice follows', async () => {
     const t = await boot({ DVL_AUTOMATION: '1' });
