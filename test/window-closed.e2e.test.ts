@@ -1,11 +1,15 @@
 // The whole program in real Chromium under a window manager, while the operator closes a window the
-// moment it appears at start, or a little later, before its page is up.
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+// moment it appears at start, or a little later, before its page is up; and the LIVE Output closed and
+// shown again, by a browser that takes it or by one whose hand-off hangs.
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { RuntimeStatus } from '../src/shared/ipc.ts';
 import { freshDataFolder, PROJECT, startProgram, type Program } from './harness/index.ts';
 import { closeLikeUser, windowNamed, windowTitles, type TestDisplay } from './host/display.ts';
+import { findBrowser } from '../src/host/browser-path.ts';
+import { childEnv } from './support/child-env.ts';
 import { programStage } from './support/program-stage.ts';
 
 const ENTRY = join(PROJECT, 'dist', 'src', 'main', 'index.js');
@@ -87,4 +91,52 @@ describe('a window closed while it opens at start', () => {
       expect(stopped.leftovers).toEqual([]);
     }
   }, 90_000);
+});
+
+/** A browser program that starts the real one, but whose hand-off of a window hangs while the flag file exists. */
+function browserWithHangingHandOff(folder: string, flag: string): string {
+  const found = findBrowser({ platform: process.platform, env: childEnv(), isFile: (f) => existsSync(f) && statSync(f).isFile() });
+  if (!found.ok) throw new Error(found.error);
+  const file = join(folder, 'browser');
+  writeFileSync(file, `#!/bin/sh\nif [ -e '${flag}' ]; then case "$*" in *--app=*) exec sleep 600;; esac; fi\nexec '${found.path}' "$@"\n`);
+  chmodSync(file, 0o755);
+  return file;
+}
+
+describe('the LIVE Output closed and shown again', () => {
+  it.runIf(process.platform === 'linux')('comes back each time, its reopening no warning; a show whose window never comes is told on the console', async () => {
+    await noProgramWindows(stage.display);
+    const tools = mkdtempSync(join(tmpdir(), 'dvl-browser-'));
+    const flag = join(tools, 'hang');
+    const program = startProgram({ entry: ENTRY, env: { ...stage.display.env, DVL_PROVIDER: 'off', DVL_BROWSER: browserWithHangingHandOff(tools, flag) } });
+    const runtime = () => program.call<RuntimeStatus>('runtime');
+    try {
+      expect(await program.whenReady(30_000)).toBe(true);
+      await expect.poll(async () => (await runtime()).output.metrics !== null, { timeout: 30_000 }).toBe(true);
+      for (let i = 0; i < 3; i++) {
+        expect(await program.call('command', { type: 'output', action: 'close' })).toEqual({ ok: true });
+        await expect.poll(async () => (await runtime()).output.open, { timeout: 10_000 }).toBe(false);
+        expect(await program.call('command', { type: 'output', action: 'show' })).toEqual({ ok: true, message: 'LIVE Output shown.' });
+        await expect.poll(async () => (await runtime()).output.metrics !== null, { timeout: 30_000 }).toBe(true);
+      }
+      const log = () => readFileSync(join(program.dataFolder, 'logs', readdirSync(join(program.dataFolder, 'logs'))[0]), 'utf8');
+      expect(log()).not.toMatch(/WARN|ERROR/);
+      // The browser takes no window now: the answer stays, and the console hears of the failure by the opening's limit.
+      writeFileSync(flag, '');
+      expect(await program.call('command', { type: 'output', action: 'close' })).toEqual({ ok: true });
+      await expect.poll(async () => (await runtime()).output.open, { timeout: 10_000 }).toBe(false);
+      const before = (await runtime()).notice?.id ?? 0;
+      expect(await program.call('command', { type: 'output', action: 'show' })).toEqual({ ok: true, message: 'LIVE Output shown.' });
+      await expect.poll(async () => (await runtime()).notice, { timeout: 40_000 }).toEqual({
+        id: before + 1,
+        text: 'The LIVE Output window could not be opened (the browser did not show the window in time).',
+      });
+      expect(log()).toContain('ERROR [main] The LIVE Output could not be opened.');
+    } finally {
+      const stopped = await program.stop();
+      rmSync(tools, { recursive: true, force: true });
+      expect(stopped.code).toBe(0);
+      expect(stopped.leftovers).toEqual([]);
+    }
+  }, 150_000);
 });
