@@ -157,13 +157,10 @@ describe('boot and the two windows', () => {
   });
 
   it('a start-up that failed is not reported as a clean shutdown', async () => {
-    const t = await boot({ DVL_AUTOMATION: '1' }, { automation: true });
-    // A boot that fails after the log exists: a second boot on the same parts finds the windows' host ending.
-    await t.host.quit();
-    const again = new App({ host: t.host, run: readRunSettings({ DVL_USER_DATA_DIR: t.dataFolder, DVL_PROVIDER: 'off' }), version: '9.9.9', bridge: '', startedAt: Date.now(), hookProcess: false, stderr: () => {} });
-    apps.push(again);
-    await again.boot();
-    again.shutdown();
+    // A boot that fails after the log exists: its console cannot be opened. (A host that is quitting
+    // refuses windows too, but that is a quit on its way, not a failed start.)
+    const t = await boot({ DVL_AUTOMATION: '1' }, { automation: true, failedOpenings: [{ name: 'console', error: 'The window could not be prepared; details are in the log.' }] });
+    await new Promise((r) => setTimeout(r, 10));
     const log = t.logText();
     expect(log).toContain('ERROR [main] Fatal startup error.');
     expect(log).toContain('Shut down after a failed start-up.');
