@@ -104,7 +104,7 @@ function browserWithHangingHandOff(folder: string, flag: string): string {
 }
 
 describe('the LIVE Output closed and shown again', () => {
-  it.runIf(process.platform === 'linux')('comes back each time, its reopening no warning; a show whose window never comes is told on the console', async () => {
+  it.runIf(process.platform === 'linux')('comes back each time, its reopening no warning; a show whose window never comes, or whose browser is gone, is told on the console', async () => {
     await noProgramWindows(stage.display);
     const tools = mkdtempSync(join(tmpdir(), 'dvl-browser-'));
     const flag = join(tools, 'hang');
@@ -132,6 +132,13 @@ describe('the LIVE Output closed and shown again', () => {
         text: 'The LIVE Output window could not be opened (the browser did not show the window in time).',
       });
       expect(log()).toContain('ERROR [main] The LIVE Output could not be opened.');
+      // The browser's program gone (uninstalled, updated in place): told as that, not as a window late.
+      rmSync(join(tools, 'browser'));
+      expect(await program.call('command', { type: 'output', action: 'show' })).toEqual({ ok: true, message: 'LIVE Output shown.' });
+      await expect.poll(async () => (await runtime()).notice, { timeout: 40_000 }).toEqual({
+        id: before + 2,
+        text: 'The LIVE Output window could not be opened (the browser could not be asked for a window; details are in the log).',
+      });
     } finally {
       const stopped = await program.stop();
       rmSync(tools, { recursive: true, force: true });

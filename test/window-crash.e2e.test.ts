@@ -82,8 +82,8 @@ describe('a window whose renderer dies while it opens at start', () => {
         return runtime.output.open && runtime.output.metrics !== null;
       }, { timeout: 40_000 }).toBe(true);
       const log = readFileSync(await program.call<string>('logFile'), 'utf8');
-      // With the browser's own word on it, which has the exit code.
-      expect(log).toMatch(new RegExp(`ERROR \\[renderer\\] A window's renderer stopped \\(${crash.status}, exit \\d+\\)\\.`));
+      // Without the exit code when only the driver told it (the browser's own word may come too late).
+      expect(log).toMatch(new RegExp(`ERROR \\[renderer\\] A window's renderer stopped \\(${crash.status}, (exit \\d+|exit code unknown)\\)\\.`));
       expect(log).toContain(`INFO  [renderer] Replacing the ${label} after its renderer stopped while its window opened.`);
       expect(log).not.toContain('Fatal startup error.');
       expect(program.stderr()).toBe('');

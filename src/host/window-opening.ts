@@ -227,12 +227,16 @@ export class WindowOpenings {
     const forget = () => {
       if (this.handOffChild === child) this.handOffChild = null;
     };
+    let failed: Error | null = null;
     child.on('error', (error) => {
       forget();
-      this.host.window.log.error('The browser could not be asked for a new window.', error);
+      // A browser that cannot be started again (its program gone) shows no window: the wait ends now.
+      failed = error;
+      this.pageWaits.get(token)?.(null);
     });
     child.once('exit', forget);
     const page = await waiting;
+    if (failed) throw failed;
     // It passes the window on and exits; one that did not (no page came) must not linger as a browser of its own.
     if (!page) this.stopHandOff(child);
     return page;
