@@ -97,3 +97,28 @@ describe('a window whose renderer dies while it opens at start', () => {
     }
   }, 120_000);
 });
+
+describe('the show command while a LIVE Output lost as it opened is being replaced', () => {
+  it('brings the replacement, never a second window beside it', async () => {
+    const program = startProgram({ entry: ENTRY, env: { ...stage.display.env, DVL_PROVIDER: 'off' } });
+    try {
+      await crashWhileOpening(program, 1);
+      expect(await program.whenReady(30_000)).toBe(true);
+      const openings = await watchWindowOpenings(program);
+      // The replacement's window is on its way: the operator presses "Show LIVE Output" again and again.
+      await expect.poll(() => openings.times().length, { timeout: 30_000, interval: 5 }).toBeGreaterThan(0);
+      for (let i = 0; i < 10; i++) {
+        expect(await program.call('command', { type: 'output', action: 'show' })).toEqual({ ok: true, message: 'LIVE Output shown.' });
+        await delay(20);
+      }
+      await expect.poll(async () => (await program.call<RuntimeStatus>('runtime')).output.metrics !== null, { timeout: 40_000 }).toBe(true);
+      await delay(3000);
+      expect(openings.times()).toHaveLength(1);
+      expect(await windowsShow(program, 'output')).toEqual(['/output.html']);
+    } finally {
+      const stopped = await program.stop();
+      expect(stopped.code).toBe(0);
+      expect(stopped.leftovers).toEqual([]);
+    }
+  }, 120_000);
+});

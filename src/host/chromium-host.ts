@@ -2,22 +2,20 @@
 // process on a profile inside the data folder, launched with no window of its own, app windows (each
 // handed to the running browser by starting it again with --app), pages answered from the program's own
 // folder at a made-up https origin, every request and new target of every page judged here.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomUUID } from 'node:crypto';
 import { isSea } from 'node:sea';
 import type { BrowserContext, BrowserType, CDPSession, Page, Route } from 'playwright-core';
 import { AutomationChannel, type AutomationMembers } from './automation.ts';
 import { findBrowser } from './browser-path.ts';
-import { errorText } from './error-text.ts';
+import { byDeadline, within } from './deadline.ts';
 import { fsReason } from './fs-reason.ts';
-import { handOffSwitches, isColour, launchSwitches, placeholderAddress } from './chromium-args.ts';
-import { ChromiumWindow, type WindowHostSide } from './chromium-window.ts';
+import { handOffSwitches, isColour, launchSwitches } from './chromium-args.ts';
+import type { ChromiumWindow, WindowHostSide } from './chromium-window.ts';
 import { devToolsPortFile, profileFolder } from './data-folder.ts';
 import type {
-  AppFacts, DesktopHost, HostEvents, HostLog, HostResult, HostWindow, LockAnswer, MessageListener, RendererGone, RequestHandler,
+  AppFacts, DesktopHost, HostEvents, HostLog, HostResult, HostWindow, LockAnswer, MessageListener, RequestHandler,
   Unsubscribe, WindowResult, WindowSpec,
 } from './host.ts';
 import { Listeners } from './listeners.ts';
@@ -32,6 +30,7 @@ import { profileHeld } from './profile-held.ts';
 import { instanceLockFor, type InstanceLock } from './single-instance.ts';
 import { movedAsideNote, stuckSentence } from './small-file.ts';
 import { TargetWatchdog } from './target-watchdog.ts';
+import { BROWSER_ENDED_OPENING, CLOSING, WindowOpenings } from './window-opening.ts';
 
 export interface ChromiumHostOptions {
   /** The program's technical identifier: names the lock and the made-up origin. */
@@ -63,59 +62,15 @@ const BROWSER_START_LIMIT_MS = 45_000;
 /** When a start that still waits for the browser says so, that the operator does not look at a silent start. */
 const BROWSER_WAIT_NOTICE_MS = 10_000;
 const BROWSER_START_LIMIT_MIN_MS = 1000;
-const BROWSER_ENDED_OPENING = 'The browser ended while the window opened.';
-const WINDOW_OPEN_TIMEOUT_MS = 20_000;
 const CLOSE_TIMEOUT_MS = 10_000;
 const STATE_POLL_MS = 1000;
 const BROWSER_ANSWER_MS = 2000;
-/** How long a failed preparation waits for the word that the window's renderer ended, which may come just after. */
-const CRASH_NOTICE_MS = 1000;
 const ENDED_KEPT = 50;
 const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
-
-/** A new window's page; `crashed` when its renderer died before the page was found; null when none came in time. */
-type OpenedPage = Page | 'crashed' | null;
 
 /** The browser's start passed its limit before the browser answered. */
 class BrowserSilent extends Error {
   override name = 'BrowserSilent';
-}
-
-/** A window being opened, from its hand-off until it is handed over: whether, and how, its renderer ended. */
-interface Opening {
-  gone: RendererGone | null;
-  /** Settles when the renderer ends, on the first word of it. */
-  lost: Promise<void>;
-  /** Settles on the browser's own word, which has the exit code. */
-  told: Promise<void>;
-  /** The browser's word on the renderer's end. */
-  tell(info: RendererGone): void;
-  /** The driver's word: it has no exit code. */
-  driverHeard(): void;
-}
-
-function opening(): Opening {
-  let lost = () => {};
-  let told = () => {};
-  const record: Opening = {
-    gone: null,
-    lost: new Promise((resolve) => {
-      lost = resolve;
-    }),
-    told: new Promise((resolve) => {
-      told = resolve;
-    }),
-    tell: (info) => {
-      record.gone = info;
-      lost();
-      told();
-    },
-    driverHeard: () => {
-      record.gone ??= { reason: 'crashed', exitCode: -1 };
-      lost();
-    },
-  };
-  return record;
 }
 
 export function createChromiumHost(options: ChromiumHostOptions): DesktopHost {
@@ -153,14 +108,20 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   private readonly windowsEnded: string[] = [];
   private browserVersion: string | null = null;
   private windowQueue: Promise<unknown> = Promise.resolve();
-  /** Waits for a new window's page, by the window's token; a quit ends them at once. */
-  private readonly pageWaits = new Map<string, (end: null) => void>();
-  /** The windows being opened, by token, until each is handed over or given up. */
-  private readonly openings = new Map<string, Opening>();
+  private readonly openings = new WindowOpenings({
+    window: this,
+    ending: () => this.ending,
+    context: () => this.context,
+    watchdog: () => this.watchdog,
+    handOffCommand: (address) => ({ file: this.browserPath as string, args: handOffSwitches(profileFolder(this.dataFolder), address, this.root), env: browserEnv(this.env, this.browserTemp) }),
+    known: (page) => this.byPage.has(page),
+    adopt: (window) => this.byPage.set(window.page, window),
+    handOver: (window) => this.handedOver.add(window),
+    nextWindowId: () => this.nextWindowId++,
+    lostMidway: () => this.lostMidway(),
+  });
   /** The windows handed to the shell: only their closing can leave the program with no window. */
   private readonly handedOver = new WeakSet<ChromiumWindow>();
-  /** The browser started again to hand a window to the running one, until it exits. */
-  private handOffChild: ChildProcess | null = null;
   private nextWindowId = 1;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private quitting: Promise<void> | null = null;
@@ -336,7 +297,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   // ---- inside ----
 
   private async openWindow(spec: WindowSpec): Promise<WindowResult> {
-    if (this.ending) return { ok: false, error: 'The program is closing.' };
+    if (this.ending) return CLOSING;
     if (!this.driver || !this.browserPath) return { ok: false, error: 'The host has not started.' };
     const problem = specProblem(spec);
     if (problem) return { ok: false, error: problem };
@@ -344,7 +305,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       try {
         await this.launch();
       } catch (error) {
-        if (this.ending) return { ok: false, error: 'The program is closing.' };
+        if (this.ending) return CLOSING;
         if (await this.lostMidway()) return { ok: false, error: BROWSER_ENDED_OPENING };
         const failed = silent(error) ? `The browser did not answer within ${seconds(this.startLimitMs)} s` : 'The browser could not be started';
         this.log.error(`${failed}.`, error);
@@ -353,96 +314,12 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       if (this.ending) {
         // A quit came while the browser started: it may not stay behind.
         await this.closeBrowser();
-        return { ok: false, error: 'The program is closing.' };
+        return CLOSING;
       }
     }
     // A hand-off the running browser cannot take would start a second browser on the profile.
     if (!(await this.handOffGate.reachable())) return { ok: false, error: (await this.lostMidway()) ? BROWSER_ENDED_OPENING : this.handOffGate.refuse() };
-    const token = randomUUID();
-    const watch = opening();
-    this.openings.set(token, watch);
-    try {
-      return await this.openHandedOff(spec, token, watch);
-    } finally {
-      this.openings.delete(token);
-    }
-  }
-
-  /** Every window, the first too, is handed to the running browser; a renderer that ends meanwhile loses it. */
-  private async openHandedOff(spec: WindowSpec, token: string, watch: Opening): Promise<WindowResult> {
-    const context = this.context as BrowserContext;
-    const lost = async (): Promise<WindowResult> => {
-      this.watchdog?.abandon(token);
-      // The browser's word, with the exit code, comes a moment after the driver's, if it comes.
-      await within(watch.told, CRASH_NOTICE_MS);
-      return { ok: false, error: 'Its page crashed while the window opened.', lost: watch.gone as RendererGone };
-    };
-    let page: OpenedPage;
-    try {
-      page = await Promise.race([this.handOff(placeholderAddress(spec.title, spec.background, token), token), watch.lost.then(() => 'crashed' as const)]);
-    } catch (error) {
-      this.watchdog?.abandon(token);
-      if (this.ending) return { ok: false, error: 'The program is closing.' };
-      if (await this.lostMidway()) return { ok: false, error: BROWSER_ENDED_OPENING };
-      this.log.error('The browser could not be asked for a window.', error);
-      return { ok: false, error: 'The browser could not be asked for a window; details are in the log.' };
-    }
-    if (page === 'crashed') {
-      // Its hand-off and its wait for the page end with it: neither may outlive the opening.
-      this.pageWaits.get(token)?.(null);
-      this.stopHandOff();
-    }
-    if (this.ending) {
-      // A quit came while the browser took the window: it may not stay behind.
-      this.watchdog?.abandon(token);
-      if (page && page !== 'crashed') await page.close({ runBeforeUnload: false }).catch(() => {});
-      return { ok: false, error: 'The program is closing.' };
-    }
-    if (page === 'crashed') return lost();
-    if (!page || !this.context) {
-      this.watchdog?.abandon(token);
-      return { ok: false, error: 'The browser did not show the window in time.' };
-    }
-    // The driver may hear of the renderer's end before the browser's own word on it comes, or without it.
-    const driverHeard = () => watch.driverHeard();
-    page.once('crash', driverHeard);
-    let window: ChromiumWindow | null = null;
-    try {
-      const made = new ChromiumWindow(this.nextWindowId++, spec, page, await context.newCDPSession(page), token, this);
-      window = made;
-      this.byPage.set(page, made);
-      // A page whose renderer is gone may never answer: the crash, or the program's own limit, ends the wait.
-      let limit: ReturnType<typeof setTimeout> | undefined;
-      const prepared = await Promise.race([
-        made.prepare().then(() => made.placeAndSize()).then(() => 'ready' as const),
-        watch.lost.then(() => 'crashed' as const),
-        new Promise<'late'>((resolve) => {
-          limit = setTimeout(() => resolve('late'), WINDOW_OPEN_TIMEOUT_MS);
-        }),
-      ]).finally(() => clearTimeout(limit));
-      if (prepared === 'late') throw new Error(`The window was not prepared within ${WINDOW_OPEN_TIMEOUT_MS / 1000} s.`);
-    } catch (error) {
-      // The renderer's end may be told just after the failure it caused.
-      await within(watch.lost, CRASH_NOTICE_MS);
-      if (!watch.gone && /target crashed/i.test(errorText(error))) driverHeard();
-      if (!watch.gone) {
-        this.watchdog?.abandon(token);
-        if (await this.lostMidway()) return { ok: false, error: BROWSER_ENDED_OPENING };
-        this.log.error('A new window could not be prepared.', error);
-        await window?.close();
-        return { ok: false, error: 'The window could not be prepared; details are in the log.' };
-      }
-    }
-    if (watch.gone || !window) {
-      if (window) void window.close();
-      return lost();
-    }
-    page.off('crash', driverHeard);
-    // Owned before the token is forgotten, so the watchdog never sees the window as a stranger.
-    this.watchdog?.own(window.target);
-    this.watchdog?.unexpect(token);
-    this.handedOver.add(window);
-    return { ok: true, window };
+    return this.openings.open(spec);
   }
 
   /** The browser's start, from its launch until it answers, within the start limit; told when it is slow. */
@@ -492,86 +369,29 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     this.browserVersion = context.browser()?.version() ?? null;
     context.on('close', () => this.browserGone());
     // A browser that answered its launch may still hang on the next questions; the limit holds for them too.
-    await byDeadline(context.route('**/*', (route) => this.onRoute(route)), deadline);
+    await beforeDeadline(context.route('**/*', (route) => this.onRoute(route)), deadline);
     // The driver sets up its page bindings once per browser, at the first binding asked for, and keeps a
     // failed set-up for good: done now, while no page exists, a window whose renderer ends while it is
     // prepared cannot spoil every later window's binding.
-    await byDeadline(context.exposeBinding('__dvlHostSetUp', () => null).then((binding) => binding.dispose()), deadline);
+    await beforeDeadline(context.exposeBinding('__dvlHostSetUp', () => null).then((binding) => binding.dispose()), deadline);
     const browser = context.browser();
     if (browser) {
-      const session = await byDeadline(browser.newBrowserCDPSession(), deadline);
+      const session = await beforeDeadline(browser.newBrowserCDPSession(), deadline);
       this.browserSession = session;
       session.on('Target.targetDestroyed', ({ targetId }: { targetId: string }) => {
         this.targetsEnded.add(targetId);
         if (this.targetsEnded.size > ENDED_KEPT) this.targetsEnded.delete(this.targetsEnded.values().next().value as string);
+        // A window closed before its page was even found: its opening ends now, not after the whole wait.
+        const token = this.watchdog?.openingToken(targetId);
+        if (token) this.openings.closed(token);
       });
       this.watchdog = new TargetWatchdog(
         session,
         (url) => this.log.info(`A window the program did not open was closed (${url.slice(0, 80)}).`),
         (targetId, reason, exitCode) => this.rendererGone(targetId, reason, exitCode),
       );
-      await byDeadline(this.watchdog.start(), deadline);
+      await beforeDeadline(this.watchdog.start(), deadline);
     }
-  }
-
-  /** An app window in the running browser: the browser started again on the same profile passes it on. */
-  private async handOff(address: string, token: string): Promise<Page | null> {
-    this.watchdog?.expect(token);
-    const waiting = this.pageWithToken(token, WINDOW_OPEN_TIMEOUT_MS);
-    const child = spawn(this.browserPath as string, handOffSwitches(profileFolder(this.dataFolder), address, this.root), {
-      stdio: 'ignore',
-      env: browserEnv(this.env, this.browserTemp),
-      shell: false,
-    });
-    this.handOffChild = child;
-    const forget = () => {
-      if (this.handOffChild === child) this.handOffChild = null;
-    };
-    child.on('error', (error) => {
-      forget();
-      this.log.error('The browser could not be asked for a new window.', error);
-    });
-    child.once('exit', forget);
-    const page = await waiting;
-    // It passes the window on and exits; one that did not (no page came) must not linger as a browser of its own.
-    if (!page) this.stopHandOff(child);
-    return page;
-  }
-
-  /** Ends a hand-off that still runs: the given one, or the latest. */
-  private stopHandOff(child: ChildProcess | null = this.handOffChild): void {
-    if (this.handOffChild === child) this.handOffChild = null;
-    if (child && child.exitCode === null && child.signalCode === null) child.kill();
-  }
-
-  private pageWithToken(token: string, timeoutMs: number): Promise<Page | null> {
-    const context = this.context as BrowserContext;
-    return new Promise((resolve) => {
-      if (this.ending) {
-        resolve(null);
-        return;
-      }
-      const find = () => context.pages().find((p) => p.url().includes(token) && !this.byPage.has(p)) ?? null;
-      const finish = (page: Page | null) => {
-        clearInterval(poll);
-        clearTimeout(timer);
-        context.off('page', onPage);
-        this.pageWaits.delete(token);
-        resolve(page);
-      };
-      const onPage = () => {
-        const page = find();
-        if (page) finish(page);
-      };
-      // The page event can come before the page's address is known; look again now and then.
-      const poll = setInterval(onPage, 100);
-      const timer = setTimeout(() => finish(null), timeoutMs);
-      poll.unref();
-      timer.unref();
-      this.pageWaits.set(token, finish);
-      context.on('page', onPage);
-      onPage();
-    });
   }
 
   private async onRoute(route: Route): Promise<void> {
@@ -625,7 +445,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     // A window still being opened whose renderer died, before its page was found or while it is prepared:
     // its opening ends now, not after the whole wait, and the half-made window is closed with it.
     const token = this.watchdog?.openingToken(targetId);
-    if (token) this.openings.get(token)?.tell({ reason, exitCode });
+    if (token) this.openings.rendererGone(token, { reason, exitCode });
   }
 
   private pollStates(): void {
@@ -676,16 +496,8 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
   private async browserAnswers(): Promise<boolean> {
     const session = this.browserSession;
     if (!session) return true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const answered = await Promise.race([
-      session.send('Browser.getVersion').then(() => true, () => false),
-      // A browser too busy to answer at once is still there.
-      new Promise<boolean>((resolve) => {
-        timer = setTimeout(() => resolve(true), BROWSER_ANSWER_MS);
-      }),
-    ]);
-    clearTimeout(timer);
-    return answered;
+    // A browser too busy to answer at once is still there.
+    return byDeadline(session.send('Browser.getVersion').then(() => true, () => false), BROWSER_ANSWER_MS, () => true);
   }
 
   private async closeBrowser(): Promise<void> {
@@ -711,8 +523,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
     for (const signal of SIGNALS) process.off(signal, this.onSignal);
     // A window still opening ends first (it sees the quit and closes what it made), so no browser or
     // window comes up after the close below.
-    for (const cancel of [...this.pageWaits.values()]) cancel(null);
-    this.stopHandOff();
+    this.openings.endAll();
     await within(this.windowQueue, CLOSE_TIMEOUT_MS);
     this.watchdog?.dispose();
     await this.closeBrowser();
@@ -725,20 +536,10 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
 }
 
 /** The promise's value, or a `BrowserSilent` failure once the deadline (wall-clock ms) has passed. */
-async function byDeadline<T>(promise: Promise<T>, deadline: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // What comes after the deadline has no one to hear it.
-  promise.catch(() => {});
-  try {
-    return await Promise.race([
-      promise,
-      new Promise<never>((_resolve, reject) => {
-        timer = setTimeout(() => reject(new BrowserSilent('The browser did not answer in time.')), Math.max(0, deadline - Date.now()));
-      }),
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+function beforeDeadline<T>(promise: Promise<T>, deadline: number): Promise<T> {
+  return byDeadline(promise, deadline - Date.now(), (): never => {
+    throw new BrowserSilent('The browser did not answer in time.');
+  });
 }
 
 /** The browser gave no answer before its limit: the driver's own launch limit, or the start's deadline after it. */
@@ -748,18 +549,6 @@ function silent(error: unknown): boolean {
 
 function seconds(ms: number): number {
   return Math.round(ms / 1000);
-}
-
-/** Waits for the promise, but no longer than `ms`. */
-async function within(promise: Promise<unknown>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([
-    promise.catch(() => {}),
-    new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, ms);
-    }),
-  ]);
-  clearTimeout(timer);
 }
 
 function isFile(file: string): boolean {

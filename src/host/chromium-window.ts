@@ -2,6 +2,7 @@
 // own window commands; messages arrive through a binding whose caller is this page, so the sender is
 // known by the window; pushes leave through the push queue with the window's token.
 import type { CDPSession, Page } from 'playwright-core';
+import { within } from './deadline.ts';
 import { errorText } from './error-text.ts';
 import type { HostLog, HostWindow, PageSource, RendererGone, ScreenArea, Size, Unsubscribe, WindowEvents, WindowPlacement, WindowSpec } from './host.ts';
 import { Listeners } from './listeners.ts';
@@ -10,12 +11,14 @@ import { heldLine, noteLine, NoteThrottle, type NoteKind } from './note-throttle
 import { pageScript, PUSH_MESSAGE, PUSH_TITLE } from './page-preamble.ts';
 import { isAppAddress, pageAddress, withinDevServer } from './page-rules.ts';
 import { PushQueue } from './push-queue.ts';
-import { atLeast, atMost, correctPageArea, coversArea, differs, fitPageArea, holdWithin, placeWithin, usableArea, within, type Box } from './window-shape.ts';
+import { atLeast, atMost, correctPageArea, coversArea, differs, fitPageArea, holdWithin, placeWithin, usableArea, liesWithin, type Box } from './window-shape.ts';
 
 export const HOST_BINDING = '__dvlHostCall';
 export const PUSH_RECEIVER = '__dvlHostPush';
 /** How long a busy page may take to tell its screen before the last one read stands in. */
 const AREA_READ_LIMIT_MS = 1000;
+/** How long a failed load waits for the word that its window closed, which comes just after. */
+const CLOSE_NOTICE_MS = 1000;
 
 type BindingSource = Parameters<Parameters<Page['exposeBinding']>[1]>[0];
 
@@ -64,6 +67,13 @@ export class ChromiumWindow implements HostWindow {
   private shaping = false;
   private lastShape: Size | null = null;
   private firstBounds: Bounds = {};
+  /** Navigations of the main frame so far: a push that a navigation cut short is no failure. */
+  private navigations = 0;
+  private wasClosed: () => void = () => {};
+  /** Settles when the window is closed. */
+  private readonly closedNow = new Promise<void>((resolve) => {
+    this.wasClosed = resolve;
+  });
   /** The bounds last read while the window was neither full screen nor minimised. */
   private normalBounds: Bounds | null = null;
   /** The work area of the screen the window was last seen on; null until read. */
@@ -110,7 +120,9 @@ export class ChromiumWindow implements HostWindow {
     this.page.on('close', () => this.markClosed());
     this.page.on('load', () => this.onLoad());
     this.page.on('framenavigated', (frame) => {
-      if (frame === this.page.mainFrame()) this.pushes.clear();
+      if (frame !== this.page.mainFrame()) return;
+      this.navigations++;
+      this.pushes.clear();
     });
     // Backstop for new-window requests the bridge did not catch (a form with a target): refused. The
     // browser has resolved this address already, so it is not the address as the page wrote it.
@@ -206,7 +218,9 @@ export class ChromiumWindow implements HostWindow {
     this.pendingLoad = url;
     this.crashed = false;
     const load = ++this.loadsStarted;
-    this.page.goto(url, { waitUntil: 'commit', timeout: 0 }).catch((error: unknown) => {
+    this.page.goto(url, { waitUntil: 'commit', timeout: 0 }).catch(async (error: unknown) => {
+      // A window closed while its page loads fails the load first and is told closed a moment later.
+      await within(this.closedNow, CLOSE_NOTICE_MS);
       if (!this.live() || this.side.ending || load !== this.loadsStarted) return;
       this.side.log.error(`The page ${url} could not be loaded.`, error);
       this.events.emit('load-failed', { url, error: errorText(error) });
@@ -348,7 +362,7 @@ export class ChromiumWindow implements HostWindow {
     const resting = this.restingBox;
     this.restingBox = box;
     if (!box || !resting || this.shaping || bounds.windowState !== 'normal' || differs(box, resting) || box.x !== resting.x || box.y !== resting.y) return;
-    if (this.area && within(box, this.area)) return;
+    if (this.area && liesWithin(box, this.area)) return;
     this.shaping = true;
     try {
       await this.holdOnScreen(box);
@@ -360,7 +374,7 @@ export class ChromiumWindow implements HostWindow {
   /** Moves the window, and cuts it where it is larger, so that it lies within the screen it is on. */
   private async holdOnScreen(box: Box): Promise<void> {
     const area = await this.areaNow();
-    if (!area || within(box, area)) return;
+    if (!area || liesWithin(box, area)) return;
     const room = usableArea(area);
     const held = holdWithin(box, room);
     if (held.width !== box.width || held.height !== box.height) {
@@ -373,7 +387,7 @@ export class ChromiumWindow implements HostWindow {
       }
     }
     const now = boxOf(await this.bounds() ?? {}) ?? held;
-    if (!within(now, area)) await this.setBounds(cornerOf(holdWithin(now, room)));
+    if (!liesWithin(now, area)) await this.setBounds(cornerOf(holdWithin(now, room)));
     const after = boxOf(await this.bounds() ?? {});
     this.restingBox = after;
     const at = (b: Box) => `${b.x},${b.y} (${b.width}x${b.height})`;
@@ -413,6 +427,7 @@ export class ChromiumWindow implements HostWindow {
   markClosed(): void {
     if (this.closed) return;
     this.closed = true;
+    this.wasClosed();
     this.pushes.dispose();
     for (const held of this.notes.drain()) this.side.log.info(heldLine(held));
     this.events.emit('closed');
@@ -422,13 +437,22 @@ export class ChromiumWindow implements HostWindow {
 
   private async deliver(batch: string): Promise<void> {
     if (!this.live() || this.crashed) return;
-    await this.page.evaluate(
-      ([receiver, token, text]) => {
-        const push = (window as unknown as Record<string, unknown>)[receiver];
-        return typeof push === 'function' ? push(token, text) : false;
-      },
-      [PUSH_RECEIVER, this.token, batch] as const,
-    );
+    const navigations = this.navigations;
+    try {
+      await this.page.evaluate(
+        ([receiver, token, text]) => {
+          const push = (window as unknown as Record<string, unknown>)[receiver];
+          return typeof push === 'function' ? push(token, text) : false;
+        },
+        [PUSH_RECEIVER, this.token, batch] as const,
+      );
+    } catch (error) {
+      // A page that navigates as the host asked loses what was pushed into it: the new page starts
+      // from the snapshot, so this is no failure.
+      const navigated = this.pendingLoad !== null || this.navigations !== navigations;
+      if (navigated && /Execution context was destroyed/i.test(errorText(error))) return;
+      throw error;
+    }
   }
 
   /** At the program's own origin or within the development server. */
@@ -516,7 +540,7 @@ export class ChromiumWindow implements HostWindow {
         }
       }
       const box = boxOf(await this.bounds() ?? {});
-      if (box && area && !within(box, area)) await this.setBounds(cornerOf(placeWithin(box, area)));
+      if (box && area && !liesWithin(box, area)) await this.setBounds(cornerOf(placeWithin(box, area)));
       this.restingBox = boxOf(await this.bounds() ?? {});
     } finally {
       this.shaping = false;

@@ -35,6 +35,8 @@ export interface FakeHostOptions {
   log?: HostLog;
   /** Window names whose next opening is lost while it opens (its renderer ends), one entry per opening. */
   lostOpenings?: string[];
+  /** Openings that fail with the given answer, by window name, one entry per opening. */
+  failedOpenings?: Array<{ name: string; error: string; end?: 'closing' | 'closed' }>;
 }
 
 export class FakeWindow implements HostWindow {
@@ -254,10 +256,12 @@ export class FakeHost implements DesktopHost {
   private nextId = 1;
   private quitCount = 0;
   private readonly lostOpenings: string[];
+  private readonly failedOpenings: Array<{ name: string; error: string; end?: 'closing' | 'closed' }>;
 
   constructor(private readonly options: FakeHostOptions = {}) {
     this.dataFolder = options.dataFolder ?? '/fake/data';
     this.lostOpenings = [...(options.lostOpenings ?? [])];
+    this.failedOpenings = [...(options.failedOpenings ?? [])];
     this.log = options.log ?? silentLog;
     this.router = new MessageRouter(this.log);
     this.events = new Listeners((event, error) => this.log.error(`A listener of the host event ${event} failed.`, error));
@@ -275,8 +279,13 @@ export class FakeHost implements DesktopHost {
   }
 
   async createWindow(spec: WindowSpec): Promise<WindowResult> {
-    if (this.ending) return { ok: false, error: 'The program is closing.' };
+    if (this.ending) return { ok: false, error: 'The program is closing.', end: 'closing' };
     if (!this.started) return { ok: false, error: 'The host has not started.' };
+    const failed = this.failedOpenings.findIndex((f) => f.name === spec.name);
+    if (failed >= 0) {
+      const [{ error, end }] = this.failedOpenings.splice(failed, 1);
+      return end ? { ok: false, error, end } : { ok: false, error };
+    }
     const lost = this.lostOpenings.indexOf(spec.name);
     if (lost >= 0) {
       this.lostOpenings.splice(lost, 1);

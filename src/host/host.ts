@@ -142,7 +142,11 @@ export type LockAnswer = 'primary' | 'secondary' | 'unanswered' | 'closing' | { 
 
 export type HostResult = { ok: true } | { ok: false; error: string };
 /** `lost`: the window's renderer ended while it opened, before the window was handed over; what it made is gone. */
-export type WindowResult = { ok: true; window: HostWindow } | { ok: false; error: string; lost?: RendererGone };
+/**
+ * `lost`: the window's renderer ended while it opened; `end`: no failure of the window, the opening ended
+ * because the program is closing, or because the window was closed while it opened.
+ */
+export type WindowResult = { ok: true; window: HostWindow } | { ok: false; error: string; lost?: RendererGone; end?: 'closing' | 'closed' };
 
 export interface AppFacts {
   version: string | null;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Size } from './host.ts';
-import { atLeast, atMost, correctPageArea, coversArea, differs, fitPageArea, FRAME_ROOM, holdWithin, placeWithin, usableArea, within } from './window-shape.ts';
+import { atLeast, atMost, correctPageArea, coversArea, differs, fitPageArea, FRAME_ROOM, holdWithin, placeWithin, liesWithin, usableArea } from './window-shape.ts';
 
 const s = (width: number, height: number): Size => ({ width, height });
 const portrait = s(9, 16);
@@ -72,7 +72,7 @@ describe('fitting a window to the screen', () => {
     ['a work area that starts off the origin', box(0, 0, 400, 300), box(48, 30, 1318, 738), box(48, 30, 400, 300)],
   ])('holdWithin: %s', (_name, placed, area, expected) => {
     expect(holdWithin(placed, area)).toEqual(expected);
-    expect(within(holdWithin(placed, area), area)).toBe(true);
+    expect(liesWithin(holdWithin(placed, area), area)).toBe(true);
   });
 
   it.each<[string, ReturnType<typeof box>, ReturnType<typeof box>]>([

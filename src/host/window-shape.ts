@@ -86,7 +86,7 @@ export function holdWithin(box: Box, area: Box): Box {
 }
 
 /** True when the box lies wholly within the area. */
-export function within(box: Box, area: Box): boolean {
+export function liesWithin(box: Box, area: Box): boolean {
   return box.x >= area.x && box.y >= area.y && box.x + box.width <= area.x + area.width && box.y + box.height <= area.y + area.height;
 }
 
@@ -95,7 +95,7 @@ export function within(box: Box, area: Box): boolean {
  * where it is larger) into the area with its frame's room kept free.
  */
 export function placeWithin(box: Box, area: Box): Box {
-  return within(box, area) ? { ...box } : holdWithin(box, usableArea(area));
+  return liesWithin(box, area) ? { ...box } : holdWithin(box, usableArea(area));
 }
 
 /**

@@ -192,13 +192,10 @@ describe('boot and the two windows', () => {
   });
 
   it('a start-up that failed is not reported as a clean shutdown', async () => {
-    const t = await boot({ DVL_AUTOMATION: '1' }, { automation: true });
-    // A boot that fails after the log exists: a second boot on the same parts finds the windows' host ending.
-    await t.host.quit();
-    const again = new App({ host: t.host, run: readRunSettings({ DVL_USER_DATA_DIR: t.dataFolder, DVL_PROVIDER: 'off' }), version: '9.9.9', bridge: '', startedAt: Date.now(), hookProcess: false, stderr: () => {} });
-    apps.push(again);
-    await again.boot();
-    again.shutdown();
+    // A boot that fails after the log exists: its console cannot be opened. (A host that is quitting
+    // refuses windows too, but that is a quit on its way, not a failed start.)
+    const t = await boot({ DVL_AUTOMATION: '1' }, { automation: true, failedOpenings: [{ name: 'console', error: 'The window could not be prepared; details are in the log.' }] });
+    await new Promise((r) => setTimeout(r, 10));
     const log = t.logText();
     expect(log).toContain('ERROR [main] Fatal startup error.');
     expect(log).toContain('Shut down after a failed start-up.');
@@ -594,6 +591,51 @@ describe('message channels', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(t.host.quitRuns()).toBe(1);
     expect(t.logText()).toContain('Clean shutdown.');
+  });
+});
+
+describe('a window whose opening ends without a window', () => {
+  it.each([
+    ['the Operator Console closed while it opens: the operator\'s quit, clean', 'console', 0, 'The Operator Console was closed while it opened: the program quits.'],
+    ['the LIVE Output closed while it opens: the start goes on without it', 'output', null, 'The LIVE Output was closed while it opened; it stays closed until it is shown again.'],
+  ] as const)('%s', async (_name, name, exitCode, line) => {
+    const t = await boot({}, { failedOpenings: [{ name, error: 'The window was closed while it opened.', end: 'closed' }] });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(t.stderr).toEqual([]);
+    expect(t.logText()).toContain(`INFO  [main] ${line}`);
+    expect(t.logText()).not.toMatch(/ERROR|Fatal|Replacing/);
+    if (exitCode === null) {
+      expect(t.host.quitRuns()).toBe(0);
+      expect(t.app.runtimeStatus()?.output.open).toBe(false);
+      expect(t.host.windows().map((w) => w.name)).toEqual(['console']);
+      return;
+    }
+    expect(t.host.quitRuns()).toBe(1);
+    expect(t.app.exitCode).toBe(exitCode);
+    expect(t.logText().trim().split('\n').at(-1)).toMatch(/Clean shutdown\.$/);
+    expect(JSON.parse(readFileSync(join(t.dataFolder, 'session.json'), 'utf8')).running).toBe(false);
+  });
+
+  it('a show whose opening fails is answered at once, and the console is told in a notice when it fails', async () => {
+    const t = await boot();
+    t.outputWin.userClose();
+    const failures = [{ name: 'output', error: 'The browser did not show the window in time.' }];
+    (t.host as unknown as { failedOpenings: typeof failures }).failedOpenings.push(...failures);
+    expect(await t.consoleWin.pageInvoke('dvl:command', { type: 'output', action: 'show' })).toEqual({ ok: true, message: 'LIVE Output shown.' });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(t.app.runtimeStatus()?.notice?.text).toBe('The LIVE Output window could not be opened (the browser did not show the window in time).');
+    expect(t.logText()).toContain('ERROR [main] The LIVE Output could not be opened.');
+  });
+
+  it('a quit while a shown LIVE Output opens logs nothing after the clean shutdown', async () => {
+    const t = await boot();
+    t.outputWin.userClose();
+    const shown = t.consoleWin.pageInvoke('dvl:command', { type: 'output', action: 'show' });
+    await t.host.quit();
+    await shown;
+    await new Promise((r) => setTimeout(r, 10));
+    expect(t.logText().trim().split('\n').at(-1)).toMatch(/Clean shutdown\.$/);
+    expect(t.logText()).not.toContain('ERROR');
   });
 });
 

@@ -25,7 +25,7 @@ import { CrashReplacer, type ReplacementPlace, type WindowLoss } from './crash-r
 import { HUNG_AFTER_MS, OutputMetricsWatch } from './output-metrics.ts';
 import { RuntimeScheduler } from './runtime-scheduler.ts';
 import { openDataFolder } from './data-folder.ts';
-import { browserEndedFailure, browserEndedLine, folderFailure, StartFailure, startFailureLine, startWaitLine, windowFailure, WindowLost } from './start-failure.ts';
+import { browserEndedFailure, browserEndedLine, folderFailure, StartFailure, startFailureLine, startWaitLine, windowFailure, WindowEnded, WindowLost } from './start-failure.ts';
 import { Simulator } from './simulator/simulator.ts';
 import { OUTPUT_DEFAULT_HEIGHT, OUTPUT_DEFAULT_WIDTH, outputPosition, pageSource, windowSpec } from './windows.ts';
 
@@ -61,7 +61,10 @@ export class App {
   private simulator: Simulator | null = null;
   private consoleWindow: HostWindow | null = null;
   private outputWindow: HostWindow | null = null;
-  private outputOpening: Promise<HostWindow | null> | null = null;
+  /** The one opening of a LIVE Output under way, the show command's or the replacer's: never two at a time. */
+  private outputOpening: Promise<HostWindow> | null = null;
+  /** A quit is on its way (the console closed, or the host began quitting): the start goes no further. */
+  private quitComing = false;
   /** The screen area the console opened on; the LIVE Output is placed beside the console within it. */
   private consoleScreen: ScreenArea | null = null;
   private readonly outputMetrics = new OutputMetricsWatch();
@@ -306,16 +309,16 @@ export class App {
       // The host says what failed in a sentence of its own.
       if (!started.ok) throw new StartFailure(started.error);
       await this.createConsoleWindow();
-      if (this.shuttingDown) return;
+      if (this.shuttingDown || this.quitComing) return;
       await this.createOutputWindow();
-      if (this.shuttingDown) return;
+      if (this.shuttingDown || this.quitComing) return;
       if (!this.run.providerOff) provider.start();
       if (this.run.automation) this.installAutomationHook();
       this.session.markBooted();
       this.bootDone = true;
     } catch (err) {
       // A quit that arrived while boot waited on the host is no start-up failure.
-      if (this.shuttingDown) return;
+      if (this.shuttingDown || this.quitComing) return;
       await this.failStart(err);
     }
   }
@@ -356,6 +359,12 @@ export class App {
     return win !== null && win.live();
   }
 
+  /** Closing the Operator Console, at any moment, is the operator's quit. */
+  private quitByOperator(): void {
+    this.quitComing = true;
+    void this.host.quit();
+  }
+
   private async createConsoleWindow(): Promise<void> {
     const win = await this.openOrReplace('console', () => this.openConsoleWindow(null));
     if (!win) return;
@@ -373,6 +382,10 @@ export class App {
     try {
       return await replacer.opening(open);
     } catch (err) {
+      if (err instanceof WindowEnded) {
+        this.openingEnded(role, err.end);
+        return null;
+      }
       if (!(err instanceof WindowLost)) throw err;
       // Only the driver may have told it, without the exit code (-1).
       const exit = err.gone.exitCode < 0 ? 'exit code unknown' : `exit ${err.gone.exitCode}`;
@@ -380,6 +393,22 @@ export class App {
       replacer.openingLost();
       return null;
     }
+  }
+
+  /** An opening that ended without a window: a quit on its way, or the window closed as it appeared. */
+  private openingEnded(role: WindowRole, end: 'closing' | 'closed'): void {
+    if (end === 'closing') {
+      this.quitComing = true;
+      return;
+    }
+    if (role === 'console') {
+      this.log?.info('main', 'The Operator Console was closed while it opened: the program quits.');
+      this.quitByOperator();
+      return;
+    }
+    // As if it had opened and then been closed: the console offers to show it again.
+    this.log?.info('main', 'The LIVE Output was closed while it opened; it stays closed until it is shown again.');
+    this.scheduleRuntime();
   }
 
   /** `place`: a replacement's, whose page the replacer loads; null: the first console, at its default size. */
@@ -397,7 +426,7 @@ export class App {
       // A crash page closed by the operator while its replacement comes: the broadcast goes on.
       if (this.consoleReplacer.pending(win) && this.isLive(this.outputWindow)) return;
       this.consoleWindow = null;
-      void this.host.quit();
+      this.quitByOperator();
     });
     if (place?.fullScreen) win.setFullScreen(true).catch((err) => this.log?.error('main', 'The Operator Console could not go back to full screen.', err));
     return win;
@@ -406,13 +435,18 @@ export class App {
   /** The live LIVE Output, or a new one when none is live, placed beside the console where there is room. */
   private async createOutputWindow(): Promise<HostWindow | null> {
     if (this.isLive(this.outputWindow)) return this.outputWindow;
+    // The one under way, whoever began it, is the one asked for; its failure is told where it began.
+    if (this.outputOpening) return this.outputOpening.catch(() => null);
+    return this.openOrReplace('output', () => this.openOutputOnce(async () => this.openOutputWindow({ position: await this.besideConsole(), fullScreen: false }, false)));
+  }
+
+  private openOutputOnce(open: () => Promise<HostWindow>): Promise<HostWindow> {
     if (this.outputOpening) return this.outputOpening;
-    this.outputOpening = (async () => ({ position: await this.besideConsole(), fullScreen: false }))()
-      .then((place) => this.openOrReplace('output', () => this.openOutputWindow(place, false)))
-      .finally(() => {
-        this.outputOpening = null;
-      });
-    return this.outputOpening;
+    const opening = open().finally(() => {
+      if (this.outputOpening === opening) this.outputOpening = null;
+    });
+    this.outputOpening = opening;
+    return opening;
   }
 
   private async besideConsole(): Promise<Point | null> {
@@ -469,7 +503,11 @@ export class App {
         await win.focus();
       }
     } catch (err) {
+      if (this.shuttingDown || this.quitComing) return;
       this.log?.error('main', 'The LIVE Output could not be opened.', err);
+      // The show command was answered at once; the console hears of the failure here.
+      this.activity.setNotice(err instanceof StartFailure ? err.message : 'The LIVE Output could not be opened; details are in the log.');
+      this.scheduleRuntime();
     }
   }
 
@@ -499,11 +537,13 @@ export class App {
       label: role === 'output' ? 'LIVE Output' : 'Operator Console',
       current: () => (role === 'output' ? this.outputWindow : this.consoleWindow),
       // A LIVE Output that never stood anywhere (lost while it opened) goes beside the console.
-      open: async (place) => (role === 'output'
-        ? this.openOutputWindow(place.position ? place : { ...place, position: await this.besideConsole() }, true)
+      open: (place) => (role === 'output'
+        ? this.openOutputOnce(async () => this.openOutputWindow(place.position ? place : { ...place, position: await this.besideConsole() }, true))
         : this.openConsoleWindow(place)),
+      underWay: () => (role === 'output' ? this.outputOpening : null),
+      ended: (end) => this.openingEnded(role, end),
       loadPage: (win) => win.load(pageSource(role, this.run)),
-      ending: () => this.shuttingDown,
+      ending: () => this.shuttingDown || this.quitComing,
       log: () => this.log,
     });
   }

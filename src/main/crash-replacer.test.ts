@@ -52,6 +52,8 @@ function rig({ failOpens = 0, storm, none = false }: RigOptions = {}) {
   let opening: Promise<void> = Promise.resolve();
   let creating: Promise<void> = Promise.resolve();
   let ending = false;
+  /** The shell's own opening of this kind under way. */
+  let underWay: Promise<unknown> | null = null;
   const hold = () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => {
@@ -82,6 +84,7 @@ function rig({ failOpens = 0, storm, none = false }: RigOptions = {}) {
       if (stormHits('loading')) lose(w, 'load');
       else if (stormHits('live')) queueMicrotask(() => lose(w));
     },
+    underWay: () => underWay,
     ending: () => ending,
     log: () => log,
   });
@@ -102,6 +105,24 @@ function rig({ failOpens = 0, storm, none = false }: RigOptions = {}) {
     setCurrent: (w: Stub & HostWindow) => {
       current = w;
       return w;
+    },
+    /** The operator closed the shell's window of this kind. */
+    closeCurrent: () => {
+      current = null;
+    },
+    /** The shell begins an opening of its own, which ends when the returned function is called (with its window, or none). */
+    shellOpens: () => {
+      let end: (w: (Stub & HostWindow) | null) => void = () => {};
+      const mine: Promise<unknown> = new Promise<(Stub & HostWindow) | null>((resolve) => {
+        end = resolve;
+      }).then((w) => {
+        underWay = null;
+        if (w) current = w;
+        else throw new Error('no window');
+      });
+      mine.catch(() => {});
+      underWay = mine;
+      return end;
     },
     first: current as Stub & HostWindow,
     /** The window exists but its opening has not finished. */
@@ -304,6 +325,43 @@ describe('a window lost while the shell opened it', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(t.openedAt.map((at) => at - start)).toEqual([10_000, 20_000, 30_000]);
     expect(t.opened).toHaveLength(1);
+    expect(t.opened[0].loads).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['brings a window: the replacer opens none', true],
+    ['fails: the replacer opens its own once it has ended', false],
+  ])('waits, when its time comes, for the shell\'s own opening under way, which %s', async (_name, brings) => {
+    const t = rig({ none: true });
+    const start = Date.now();
+    await t.shellOpeningLost(0);
+    await vi.advanceTimersByTimeAsync(9000);
+    // The operator asks for the window just before the replacement is due.
+    const end = t.shellOpens();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.openedAt).toEqual([]);
+    end(brings ? stub('shell') : null);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(t.openedAt.map((at) => at - start)).toEqual(brings ? [] : [12_000]);
+    expect(t.current().name).toBe(brings ? 'shell' : 'w1');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('while another window of its kind waits for its replacement, is replaced in its turn, not dropped', async () => {
+    const t = rig();
+    const start = Date.now();
+    // The shell opened one just now: the lost one's replacement waits out its 10 s.
+    await t.replacer.opening(async () => {});
+    t.replacer.crashed(t.first);
+    // The operator closes the crashed window, shows another, and that one is lost while it opens.
+    t.closeCurrent();
+    await vi.advanceTimersByTimeAsync(2000);
+    await t.shellOpeningLost(500);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(t.lines).toContain('INFO Replacing the Thing after its renderer stopped while its window opened.');
+    expect(t.openedAt.map((at) => at - start)).toEqual([12_500]);
+    expect(t.current()).toBe(t.opened[0]);
     expect(t.opened[0].loads).toBe(1);
     expect(vi.getTimerCount()).toBe(0);
   });

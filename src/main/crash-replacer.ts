@@ -6,6 +6,7 @@
 // also loads at most once per 10 s; until the new window opens the lost one stays on screen.
 import type { HostWindow, Point, Size } from '../host/host.ts';
 import type { Logger } from './log/logger.ts';
+import { WindowEnded } from './start-failure.ts';
 
 export const REPLACE_MIN_MS = 10_000;
 
@@ -25,6 +26,10 @@ export interface ReplacerDeps {
   current(): HostWindow | null;
   /** Opens the new window in the lost one's place; it becomes the current one. */
   open(place: ReplacementPlace): Promise<HostWindow>;
+  /** The shell's own opening of a window of this kind under way, if any: a replacement waits for it. */
+  underWay?(): Promise<unknown> | null;
+  /** The replacement's opening ended without a window and without a fault (closed as it appeared, a quit). */
+  ended?(end: 'closing' | 'closed'): void;
   loadPage(win: HostWindow): void;
   ending(): boolean;
   log(): Logger | null;
@@ -45,8 +50,8 @@ export class CrashReplacer {
   private openTimer: ReturnType<typeof setTimeout> | null = null;
   /** The lost window being replaced, from its loss until its replacement opened; OPENING: one lost while it opened. */
   private replacing: HostWindow | typeof OPENING | null = null;
-  /** The window that was lost while another was being replaced: its turn comes next. */
-  private next: { win: HostWindow; loss: WindowLoss } | null = null;
+  /** The window that was lost while another was being replaced (null: lost while it opened): its turn comes next. */
+  private next: { win: HostWindow | null; loss: WindowLoss } | null = null;
 
   constructor(private readonly deps: ReplacerDeps) {}
 
@@ -81,7 +86,11 @@ export class CrashReplacer {
    * in its stead, on the same pace, unless the shell has a window of this kind by then.
    */
   openingLost(): void {
-    if (this.deps.ending() || this.deps.current() !== null || this.replacing !== null) return;
+    if (this.deps.ending() || this.deps.current() !== null || this.replacing === OPENING) return;
+    if (this.replacing) {
+      this.next = { win: null, loss: 'renderer' };
+      return;
+    }
     this.replacing = OPENING;
     this.deps.log()?.info('renderer', `Replacing the ${this.deps.label} after its renderer stopped while its window opened.`);
     this.replaceWhenDue(null);
@@ -117,6 +126,13 @@ export class CrashReplacer {
   private async replace(win: HostWindow | null): Promise<void> {
     try {
       const placed = win ? await win.placement().catch(() => null) : null;
+      // The shell's own opening of this kind goes first; the window it brings is the one wanted.
+      for (let other = this.deps.underWay?.(); other; other = this.deps.underWay?.()) await other.catch(() => {});
+      if (this.deps.ending() || this.deps.current() !== win) {
+        this.replacing = null;
+        this.takeNext();
+        return;
+      }
       const fresh = await this.opening(() => this.deps.open({
         position: placed?.position ?? null,
         size: placed?.size,
@@ -134,8 +150,15 @@ export class CrashReplacer {
         this.deps.log()?.error('renderer', `The crashed ${this.deps.label} could not be closed.`, err);
       }
     } catch (err) {
+      this.replacing = null;
+      if (err instanceof WindowEnded) {
+        this.deps.ended?.(err.end);
+        if (!this.deps.ending()) this.takeNext();
+        return;
+      }
       // The program is ending and dispose() has run: nothing is tried again.
       if (this.deps.ending()) return;
+      this.replacing = win ?? OPENING;
       this.deps.log()?.error('renderer', `The ${this.deps.label} could not be replaced; trying again.`, err);
       // Still the lost one: tried again once its 10 s have passed, not in a tight loop of failing windows.
       this.replaceWhenDue(win);
@@ -148,6 +171,7 @@ export class CrashReplacer {
   private takeNext(): void {
     const next = this.next;
     this.next = null;
-    if (next) this.crashed(next.win, next.loss);
+    if (next?.win) this.crashed(next.win, next.loss);
+    else if (next) this.openingLost();
   }
 }

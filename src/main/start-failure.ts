@@ -45,9 +45,19 @@ export class WindowLost extends StartFailure {
   }
 }
 
+/** An opening that ended with no fault of the window: the program is closing, or the window was closed as it opened. */
+export class WindowEnded extends StartFailure {
+  override name = 'WindowEnded';
+
+  constructor(message: string, readonly end: 'closing' | 'closed') {
+    super(message);
+  }
+}
+
 /** "The LIVE Output window could not be opened (…)." with the host's sentence as the reason. */
-export function windowFailure(window: string, failed: { error: string; lost?: RendererGone }): StartFailure {
+export function windowFailure(window: string, failed: { error: string; lost?: RendererGone; end?: 'closing' | 'closed' }): StartFailure {
   const message = `The ${window} window could not be opened (${continued(failed.error).replace(/\.$/, '')}).`;
+  if (failed.end) return new WindowEnded(message, failed.end);
   return failed.lost ? new WindowLost(message, failed.lost) : new StartFailure(message);
 }
 

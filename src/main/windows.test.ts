@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { atMost, fitPageArea, placeWithin, usableArea, within } from '../host/window-shape.ts';
+import { atMost, fitPageArea, placeWithin, usableArea, liesWithin } from '../host/window-shape.ts';
 import { FRAME_ALLOWANCE, gameControlsBox, outputPosition, windowSpec, type Box } from './windows.ts';
 
 describe('outputPosition', () => {
@@ -53,7 +53,7 @@ describe('the two windows on the screens streamers have', () => {
   ])('%s', (_case, screen, placedAt, consoleBox, outputBox) => {
     const placed = layout(screen, placedAt);
     expect(placed).toEqual({ consoleBox, outputBox });
-    expect(within(placed.consoleBox, screen) && within(placed.outputBox, screen)).toBe(true);
+    expect(liesWithin(placed.consoleBox, screen) && liesWithin(placed.outputBox, screen)).toBe(true);
     expect(overlap(placed.outputBox, gameControlsBox(placed.consoleBox))).toBe(false);
     expect(Math.abs(placed.outputBox.width * 16 - placed.outputBox.height * 9)).toBeLessThanOrEqual(16);
   });

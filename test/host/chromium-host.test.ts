@@ -14,7 +14,7 @@ import { browserProcessesOf } from '../harness/index.ts';
 import { rendererOf, renderersOfProfile } from '../support/renderers.ts';
 import {
   activeWindow, closeLikeUser, holdKey, minimizeLikeUser, pressKeys, resizeLikeUser, SCREEN, startDisplay, unFullScreenByWindowManager,
-  waitForWindow, windowClass, windowTitle, windowTitles, type TestDisplay,
+  waitForWindow, windowClass, windowNamed, windowTitle, windowTitles, type TestDisplay,
 } from './display.ts';
 
 const TITLE = 'Host test';
@@ -656,7 +656,7 @@ describe('a window whose renderer dies while it opens', () => {
   // A title of their own: other windows on the display are not these.
   const LOST_TITLE = 'Lost window test';
   it.each<[string, boolean]>([
-    ['the first window, which the browser starts with', true],
+    ['the first window, handed to a browser that has none yet', true],
     ['a later window, handed to the running browser', false],
   ])('%s: answers at once that it was lost with how its renderer ended, leaves nothing of it, and opens the next', async (_name, first) => {
     const { host: another, folder, errors, notes } = await startedHost();
@@ -694,4 +694,81 @@ describe('a window whose renderer dies while it opens', () => {
       await another.quit();
     }
   }, 40_000);
+});
+
+describe('a window closed while it opens', () => {
+  const CLOSED_TITLE = 'Closed window test';
+  it.each<[string, number]>([
+    ['the moment it appears', 0],
+    ['a moment later, as it is prepared', 60],
+  ])('closed %s: answers that it was closed, not that it failed, leaves nothing of it, and opens the next', async (_name, afterMs) => {
+    const { host: another, errors, notes } = await startedHost();
+    const allClosed: string[] = [];
+    another.on('window-all-closed', () => allClosed.push('window-all-closed'));
+    try {
+      expect((await another.createWindow(demoWindowSpec('console', demoBridge(), TITLE))).ok).toBe(true);
+      const made = another.createWindow(demoWindowSpec('output', demoBridge(), CLOSED_TITLE));
+      // Looked for as often as the X tools answer: the close must come before the host has the window.
+      let id: string | null = null;
+      for (const until = Date.now() + 20_000; !id && Date.now() < until; ) id = await windowNamed(display, CLOSED_TITLE);
+      if (!id) throw new Error('The window did not appear.');
+      if (afterMs > 0) await sleep(afterMs);
+      await closeLikeUser(display, id);
+      const result = await made;
+      // A window closed by the user is no failure of the window; one closed just after it was handed over
+      // tells its closing to the shell, which listens from the moment it has it.
+      if (result.ok) {
+        let heard = false;
+        result.window.on('closed', () => {
+          heard = true;
+        });
+        await expect.poll(() => heard).toBe(true);
+      } else {
+        expect(result).toEqual({ ok: false, error: 'The window was closed while it opened.', end: 'closed' });
+      }
+      await expect.poll(async () => (await windowTitles(display)).filter((t) => t.startsWith(CLOSED_TITLE))).toEqual([]);
+      expect(notes.filter((n) => n.includes('did not open'))).toEqual([]);
+      expect(allClosed).toEqual([]);
+      expect(errors).toEqual([]);
+      expect((await another.createWindow(demoWindowSpec('output', demoBridge(), TITLE))).ok).toBe(true);
+      expect(another.windows()).toHaveLength(2);
+    } finally {
+      await another.quit();
+    }
+  }, 60_000);
+});
+
+describe('pushes while the host loads a page again', () => {
+  it('are no warning when the navigation the host asked for cuts them short, however many there are', async () => {
+    const { host: another, notes, errors } = await startedHost();
+    try {
+      const made = await another.createWindow(demoWindowSpec('output', demoBridge(), TITLE));
+      if (!made.ok) throw new Error(made.error);
+      const win = made.window;
+      const loads: number[] = [];
+      win.on('load', () => loads.push(loads.length));
+      const source = { kind: 'file' as const, file: 'output.html', query: { demo: '1' } };
+      win.load(source);
+      await expect.poll(() => loads.length, { timeout: 20_000 }).toBe(1);
+      // A steady stream of pushes, as the shell sends its state, across several loads of the page.
+      let sent = 0;
+      const stream = setInterval(() => {
+        win.push('dvl:state', { n: sent++ });
+      }, 2);
+      try {
+        for (let i = 2; i <= 6; i++) {
+          win.load(source);
+          await expect.poll(() => loads.length, { timeout: 20_000 }).toBe(i);
+        }
+      } finally {
+        clearInterval(stream);
+      }
+      await sleep(200);
+      expect(sent).toBeGreaterThan(0);
+      expect(notes.filter((n) => n.includes('Pushes could not be delivered'))).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await another.quit();
+    }
+  }, 90_000);
 });
