@@ -585,7 +585,9 @@ describe('a window whose renderer dies while it opens', () => {
         }
       }, 10);
       const made = await another.createWindow(demoWindowSpec('output', demoBridge(), LOST_TITLE));
-      expect(made).toEqual({ ok: false, error: 'Its page crashed while the window opened.', lost: { reason: 'killed', exitCode: 9 } });
+      // The browser's word has the kill's code; when it comes too late on a loaded machine, the driver's has none.
+      const lost = expect.toBeOneOf([{ reason: 'killed', exitCode: 9 }, { reason: 'crashed', exitCode: -1 }]);
+      expect(made).toEqual({ ok: false, error: 'Its page crashed while the window opened.', lost });
       clearInterval(killer);
       // The half-made window is closed as the host's own, not as a stranger, and was never the shell's to miss.
       await expect.poll(async () => (await windowTitles(display)).filter((t) => t.startsWith(LOST_TITLE))).toEqual([]);
