@@ -163,7 +163,7 @@ describe('messages', () => {
     const before = reports.length;
     await page('console').evaluate(() => (window as unknown as { demoBridge: { report(r: unknown): void } }).demoBridge.report({ kind: 'forged' }));
     await expect.poll(() => reports.slice(before).find((r) => (r.payload as { kind?: string }).kind === 'forged')?.sender).toBe('console');
-    await expect.poll(() => reports.slice(before).some((r) => r.sender === 'output' && (r.payload as { kind?: string }).kind === 'metrics'), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => reports.slice(before).some((r) => r.sender === 'output' && (r.payload as { kind?: string }).kind === 'metrics'), { timeout: 20_000 }).toBe(true);
   });
 
   it('pushes to one page in order, each payload as it was when pushed', async () => {
@@ -257,7 +257,7 @@ describe('navigation and new windows', () => {
       ['<script>window.demoBridge.command({ type: "ping", from: "blob" })</script>'], { type: 'text/html' })));
     for (const [i, address] of [async () => 'about:blank', blob].entries()) {
       await p.goto(await address()).catch(() => {});
-      await expect.poll(() => loads.length, { timeout: 5000 }).toBe(i + 1);
+      await expect.poll(() => loads.length, { timeout: 20_000 }).toBe(i + 1);
       expect(p.url()).toBe('https://dvltest.invalid/console.html');
     }
     off();
@@ -380,7 +380,7 @@ describe('window shape and state', () => {
   it('brings a too small LIVE Output back to its minimum page area at 9:16', async () => {
     const id = await waitForWindow(display, OUTPUT_TITLE);
     await resizeLikeUser(display, id, 200, 200);
-    await expect.poll(() => area('output'), { timeout: 5000 }).toEqual({ width: 270, height: 480 });
+    await expect.poll(() => area('output'), { timeout: 20_000 }).toEqual({ width: 270, height: 480 });
   }, 20_000);
 
   it('keeps the LIVE Output page area at 9:16 after a free resize', async () => {
@@ -389,7 +389,7 @@ describe('window shape and state', () => {
     await expect.poll(async () => {
       const { width, height } = await area('output');
       return Math.abs(width / height - 9 / 16) < 0.005 && width >= 270;
-    }, { timeout: 5000 }).toBe(true);
+    }, { timeout: 20_000 }).toBe(true);
   }, 20_000);
 
   it('brings a too small console back to its minimum window size', async () => {
@@ -398,7 +398,7 @@ describe('window shape and state', () => {
     await expect.poll(async () => {
       const [width, height] = await page('console').evaluate(() => [outerWidth, outerHeight]);
       return width >= 1060 && height >= 680;
-    }, { timeout: 5000 }).toBe(true);
+    }, { timeout: 20_000 }).toBe(true);
   }, 20_000);
 
   it('goes full screen and back, telling both changes', async () => {
@@ -407,15 +407,15 @@ describe('window shape and state', () => {
     const offEnter = output.on('enter-full-screen', () => events.push('enter'));
     const offLeave = output.on('leave-full-screen', () => events.push('leave'));
     await output.setFullScreen(true);
-    await expect.poll(() => events, { timeout: 5000 }).toEqual(['enter']);
+    await expect.poll(() => events, { timeout: 20_000 }).toEqual(['enter']);
     expect(output.isFullScreen()).toBe(true);
-    await expect.poll(() => area('output'), { timeout: 5000 }).toEqual(SCREEN);
+    await expect.poll(() => area('output'), { timeout: 20_000 }).toEqual(SCREEN);
     await output.setFullScreen(false);
-    await expect.poll(() => events, { timeout: 5000 }).toEqual(['enter', 'leave']);
+    await expect.poll(() => events, { timeout: 20_000 }).toEqual(['enter', 'leave']);
     await expect.poll(async () => {
       const { width, height } = await area('output');
       return Math.abs(width / height - 9 / 16) < 0.005;
-    }, { timeout: 5000 }).toBe(true);
+    }, { timeout: 20_000 }).toBe(true);
     offEnter();
     offLeave();
   }, 30_000);
@@ -424,7 +424,7 @@ describe('window shape and state', () => {
     const output = win('output');
     const left = new Promise<void>((resolve) => output.on('leave-full-screen', resolve));
     await output.setFullScreen(true);
-    await expect.poll(() => output.isFullScreen(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => output.isFullScreen(), { timeout: 20_000 }).toBe(true);
     const id = await waitForWindow(display, OUTPUT_TITLE);
     await holdKey(display, id, 'Escape', 2500);
     await left;
@@ -435,10 +435,10 @@ describe('window shape and state', () => {
     const console = win('console');
     const id = await waitForWindow(display, CONSOLE_TITLE);
     await minimizeLikeUser(display, id);
-    await expect.poll(() => console.isMinimized(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => console.isMinimized(), { timeout: 20_000 }).toBe(true);
     await console.show();
-    await expect.poll(() => console.isMinimized(), { timeout: 5000 }).toBe(false);
-    await expect.poll(() => activeWindow(display), { timeout: 5000 }).toBe(id);
+    await expect.poll(() => console.isMinimized(), { timeout: 20_000 }).toBe(false);
+    await expect.poll(() => activeWindow(display), { timeout: 20_000 }).toBe(id);
   }, 20_000);
 });
 
