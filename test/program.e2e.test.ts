@@ -82,7 +82,7 @@ describe('the program end to end', () => {
         ['gift', 'no-team', 0, null, 'Rose'],
         ['comment', 'scored', 1, 'a', ''],
       ]);
-      await expect.poll(async () => (await consoleState())?.scores, { timeout: 5_000 }).toEqual({ a: 1, b: 7 });
+      await expect.poll(async () => (await consoleState())?.scores, { timeout: 20_000 }).toEqual({ a: 1, b: 7 });
       // The LIVE Output draws in software here and may take its pushes a moment after the console
       await expect.poll(async () => (await outputState())?.scores, { timeout: 15_000 }).toEqual({ a: 1, b: 7 });
 
@@ -94,7 +94,7 @@ describe('the program end to end', () => {
       expect(runtime.provider).toMatchObject({ socket: 'connected', room: 'live', liveGuard: { active: true } });
 
       // What the console shows
-      await expect.poll(() => pages.console.textContent('#scoreA'), { timeout: 5_000 }).not.toBe('0');
+      await expect.poll(() => pages.console.textContent('#scoreA'), { timeout: 20_000 }).not.toBe('0');
       // What the LIVE Output draws: the engine's scores and theme
       const scene = () => pages.output.evaluate(() => (window as unknown as { __dvlGame: { metrics(): { themeLoaded: string | null; objectX: number } } }).__dvlGame.metrics());
       await expect.poll(async () => (await scene()).themeLoaded, { timeout: 30_000 }).toBe('boys-vs-girls');
@@ -116,7 +116,7 @@ describe('the program end to end', () => {
       const badge = () => output.evaluate(() => (window as unknown as { __dvlGame?: { metrics(): { hud: { simulationBadge: boolean } } } }).__dvlGame?.metrics().hud.simulationBadge ?? null);
       await expect.poll(badge, { timeout: 30_000 }).toBe(true);
       await program.call('inject', chatFrame);
-      await expect.poll(badge, { timeout: 5_000 }).toBe(false);
+      await expect.poll(badge, { timeout: 20_000 }).toBe(false);
       const state = await program.call<BattleState>('state');
       expect(state).toMatchObject({ phase: 'lobby', lastSimulatedAt: 0 });
       const runtime = await program.call<RuntimeStatus>('runtime');

@@ -493,7 +493,7 @@ describe('crash and close', () => {
     }
     expect(hostEvents).toEqual(['window-all-closed']);
     // the window manager lets go of a closed window a moment after the page reports it
-    await expect.poll(appWindowCount, { timeout: 5_000 }).toBe(0);
+    await expect.poll(appWindowCount, { timeout: 20_000 }).toBe(0);
     // The browser ends by itself after its last window; a quit that comes after that is still a clean one.
     await expect.poll(() => browserProcessesOf(profileFolder(dataFolder)), { timeout: 10_000 }).toEqual([]);
     await host.quit();

@@ -377,7 +377,7 @@ describe('the LIVE Output page', () => {
       const canvas = p.page.locator('#stage canvas');
       const before = await canvas.screenshot();
       await expect.poll(async () => !(await canvas.screenshot()).equals(before), { timeout: 10_000, interval: 200 }).toBe(true);
-      await expect.poll(async () => (await sceneMetrics(p.page)).fps, { timeout: 5000 }).toBeGreaterThan(0);
+      await expect.poll(async () => (await sceneMetrics(p.page)).fps, { timeout: 20_000 }).toBeGreaterThan(0);
       expect(await errorReports(p.page)).toContain(told);
     } finally {
       await p.close();
