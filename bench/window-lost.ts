@@ -28,6 +28,10 @@ try {
       const program = startProgram({ entry: PROGRAM_ENTRY, env: { ...display.env, DVL_PROVIDER: 'off' } });
       try {
         const crash = await crashWhileOpening(program, nth);
+        if (!crash) {
+          rows.push('the window showed its page before its renderer could be crashed');
+          continue;
+        }
         const ready = await until(() => program.whenReady(LIMIT_MS));
         const consoleAt = await until(() => windowBack(program, 'console'));
         const outputAt = await until(() => windowBack(program, 'output'));

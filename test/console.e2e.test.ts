@@ -34,11 +34,11 @@ describe('the console in the program', () => {
       await page.click('#btnStart');
       await expect.poll(() => page.textContent('#toast')).toBe('Match started.');
       await program.waitFor<BattleState>('state', (s) => s.phase === 'battle');
-      await expect.poll(() => page.textContent('#gameCalloutTitle'), { timeout: 5_000 }).toBe('Game started: waiting for players.');
+      await expect.poll(() => page.textContent('#gameCalloutTitle'), { timeout: 20_000 }).toBe('Game started: waiting for players.');
 
       for (const [text, user] of [['santa', 'u1'], ['SANTA!', 'u2'], ['frost', 'u3']]) await program.call('inject', chat(text, user));
       const state = await program.waitFor<BattleState>('state', (s) => s.scores.a === 2 && s.scores.b === 1);
-      await expect.poll(async () => [await page.textContent('#scoreA'), await page.textContent('#scoreB'), await page.textContent('#fightersA')], { timeout: 5_000 })
+      await expect.poll(async () => [await page.textContent('#scoreA'), await page.textContent('#scoreB'), await page.textContent('#fightersA')], { timeout: 20_000 })
         .toEqual(['2', '1', '2']);
       expect(await page.textContent('#roundLabel')).toBe(`Round ${state.round} · first to ${state.roundsToWin}`);
       await expect.poll(() => page.textContent('#phaseLabel')).toBe('ROUND ACTIVE');
@@ -90,23 +90,23 @@ describe('the console in the program', () => {
         await page.click('[data-tab="sim"]');
         await page.click('button[data-sim="burst"][data-side="a"]');
         await expect.poll(() => page.locator('#feed .act-line .sim-tag').count(), { timeout: 15_000 }).toBeGreaterThan(0);
-        await expect.poll(() => page.textContent('#feed .sim-note'), { timeout: 5_000 }).toMatch(/^Simulated \(not counted above\): \d+ received/);
+        await expect.poll(() => page.textContent('#feed .sim-note'), { timeout: 20_000 }).toMatch(/^Simulated \(not counted above\): \d+ received/);
         expect(await page.textContent('#actReceived')).toBe('0');
         // three points a comment, as the kept setting says
         expect(await page.textContent('#feed .act-line.a .act-result')).toMatch(/ \+3$/);
         await expect.poll(async () => (await outputState())?.scores.a ?? 0, { timeout: 15_000 }).toBeGreaterThan(0);
-        await expect.poll(() => page.textContent('#scoreA'), { timeout: 5_000 }).not.toBe('0');
+        await expect.poll(() => page.textContent('#scoreA'), { timeout: 20_000 }).not.toBe('0');
 
         // a real frame from TikFinity: the simulator locks and the console says so
         socket.send(JSON.stringify(chatFrame));
         await expect.poll(() => page.isVisible('#simBlocked'), { timeout: 10_000 }).toBe(true);
         expect(await page.textContent('#simStatus')).toBe('Simulator locked: a real TikTok LIVE is connected.');
-        await expect.poll(() => page.isVisible('#notice'), { timeout: 5_000 }).toBe(true);
+        await expect.poll(() => page.isVisible('#notice'), { timeout: 20_000 }).toBe(true);
         expect(await page.textContent('#noticeText')).toMatch(/^Real TikTok LIVE detected\./);
         expect(await page.$$eval('button[data-sim]', (bs) => bs.filter((b) => !(b as HTMLButtonElement).disabled).map((b) => b.textContent)))
           .toEqual(['Nobody (stop)']);
         await expect.poll(() => page.textContent('#pillLive'), { timeout: 10_000 }).toBe('TikTok LIVE: events arriving');
-        await expect.poll(() => page.textContent('#actReceived'), { timeout: 5_000 }).toBe('1');
+        await expect.poll(() => page.textContent('#actReceived'), { timeout: 20_000 }).toBe('1');
         expect(errors).toEqual([]);
       } finally {
         expect((await program.stop()).leftovers).toEqual([]);

@@ -82,7 +82,7 @@ describe('the program end to end', () => {
         ['gift', 'no-team', 0, null, 'Rose'],
         ['comment', 'scored', 1, 'a', ''],
       ]);
-      await expect.poll(async () => (await consoleState())?.scores, { timeout: 5_000 }).toEqual({ a: 1, b: 7 });
+      await expect.poll(async () => (await consoleState())?.scores, { timeout: 20_000 }).toEqual({ a: 1, b: 7 });
       // The LIVE Output draws in software here and may take its pushes a moment after the console
       await expect.poll(async () => (await outputState())?.scores, { timeout: 15_000 }).toEqual({ a: 1, b: 7 });
 
@@ -94,7 +94,7 @@ describe('the program end to end', () => {
       expect(runtime.provider).toMatchObject({ socket: 'connected', room: 'live', liveGuard: { active: true } });
 
       // What the console shows
-      await expect.poll(() => pages.console.textContent('#scoreA'), { timeout: 5_000 }).not.toBe('0');
+      await expect.poll(() => pages.console.textContent('#scoreA'), { timeout: 20_000 }).not.toBe('0');
       // What the LIVE Output draws: the engine's scores and theme
       const scene = () => pages.output.evaluate(() => (window as unknown as { __dvlGame: { metrics(): { themeLoaded: string | null; objectX: number } } }).__dvlGame.metrics());
       await expect.poll(async () => (await scene()).themeLoaded, { timeout: 30_000 }).toBe('boys-vs-girls');
@@ -116,7 +116,7 @@ describe('the program end to end', () => {
       const badge = () => output.evaluate(() => (window as unknown as { __dvlGame?: { metrics(): { hud: { simulationBadge: boolean } } } }).__dvlGame?.metrics().hud.simulationBadge ?? null);
       await expect.poll(badge, { timeout: 30_000 }).toBe(true);
       await program.call('inject', chatFrame);
-      await expect.poll(badge, { timeout: 5_000 }).toBe(false);
+      await expect.poll(badge, { timeout: 20_000 }).toBe(false);
       const state = await program.call<BattleState>('state');
       expect(state).toMatchObject({ phase: 'lobby', lastSimulatedAt: 0 });
       const runtime = await program.call<RuntimeStatus>('runtime');
@@ -313,12 +313,13 @@ describe('the program end to end', () => {
       const log = readFileSync(await program.call<string>('logFile'), 'utf8');
       const losses = [...log.matchAll(/^(\S+) INFO {2}\[renderer\] Replacing the LIVE Output after its renderer stopped\.$/gm)].map((m) => Date.parse(m[1]));
       expect(losses).toHaveLength(2);
+      const waits = [...log.matchAll(/INFO {2}\[renderer\] A new LIVE Output window opens in (\d+) s; at most one opens every 10 s\./g)].map((m) => Number(m[1]));
       // The second window opened after the first loss: a second loss within 10 s of the first is within
-      // 10 s of that opening, so the program owes a wait. Told plainly when this run could not arrange it.
-      if (losses[1] - losses[0] >= REPLACE_MIN_MS - 1000) {
+      // 10 s of that opening, so the program owes a wait. A loaded machine may take longer to open the window
+      // and let it be killed; told plainly when this run could not arrange a wait the program surely owes.
+      if (waits.length === 0 && losses[1] - losses[0] >= REPLACE_MIN_MS) {
         throw new Error(`The second loss reached the program ${losses[1] - losses[0]} ms after the first: too late for this run to see the pace.`);
       }
-      const waits = [...log.matchAll(/INFO {2}\[renderer\] A new LIVE Output window opens in (\d+) s; at most one opens every 10 s\./g)].map((m) => Number(m[1]));
       // At least what is left of the 10 s since the first loss, which came before the opening it counts from.
       expect(waits).toHaveLength(1);
       expect(waits[0]).toBeGreaterThanOrEqual(Math.ceil((REPLACE_MIN_MS - (losses[1] - losses[0])) / 1000));

@@ -31,8 +31,9 @@ describe.runIf(process.platform === 'linux')('settings on a disk that fills whil
     const unavailable = fullDiskUnavailable();
     ctx.skip(unavailable !== null, `no full file system can be made here: ${unavailable}`);
     try {
-      // The browser's profile on a disk of its own: what it deletes would give the full disk room.
-      disk = fillableDisk('64m', [profileFolder('dravelin')]);
+      // The browser's profile on a disk of its own: what it deletes would give the full disk room. The run's
+      // log too: whether its lines still fit in its last page of the full disk would depend on the run.
+      disk = fillableDisk('64m', [profileFolder('dravelin'), path.join('dravelin', 'logs')]);
     } catch (error) {
       ctx.skip(`no full file system can be made here: ${(error as Error).message}`);
     }

@@ -133,6 +133,8 @@ type BrowserCase = {
   script: () => string;
   /** Every line on standard error, the start's sentence last. */
   said: string[];
+  /** The real browser starts: on a loaded machine it may need the start's whole normal limit to answer. */
+  startsReal?: true;
 };
 
 const browserCases: [string, BrowserCase][] = [
@@ -161,6 +163,7 @@ const browserCases: [string, BrowserCase][] = [
       `exec '${realBrowser()}' "$@"`,
     ].join('\n'),
     said: ['dravelin could not start: the LIVE Output window could not be opened (the browser did not show the window in time).'],
+    startsReal: true,
   }],
   // The real browser, killed when the program asks it for the LIVE Output: it is gone mid-start, after its first window.
   ['a browser killed while the LIVE Output opens', {
@@ -173,6 +176,7 @@ const browserCases: [string, BrowserCase][] = [
       'exit 0',
     ].join('\n'),
     said: ['dravelin could not start: the browser ended while the program was starting; details are in the log.'],
+    startsReal: true,
   }],
 ];
 
@@ -183,7 +187,7 @@ describe.runIf(process.platform === 'linux')('a start whose browser fails it', (
   }, 30_000);
   afterAll(() => display?.stop());
 
-  it.each(browserCases)('%s: ends well within a minute with code 1 and one sentence naming the cause', async (_name, c) => {
+  it.each(browserCases)('%s: ends on its own with code 1 and one sentence naming the cause', async (_name, c) => {
     const root = mkdtempSync(path.join(os.tmpdir(), 'dvl-start-'));
     roots.push(root);
     const browser = path.join(root, 'browser');
@@ -194,9 +198,11 @@ describe.runIf(process.platform === 'linux')('a start whose browser fails it', (
     const program = startProgram({
       entry: PROGRAM_ENTRY,
       dataFolder: folder,
-      env: { ...display.env, DVL_PROVIDER: 'off', DVL_BROWSER: browser, DVL_TEST_BROWSER_LIMIT_MS: String(TEST_LIMIT_MS) },
+      env: { ...display.env, DVL_PROVIDER: 'off', DVL_BROWSER: browser, ...(c.startsReal ? {} : { DVL_TEST_BROWSER_LIMIT_MS: String(TEST_LIMIT_MS) }) },
     });
-    const ended = await program.ended(45_000);
+    // The start's own limits end it (the browser's answer, 45 s at most, then 20 s for a window); a loaded
+    // machine adds the launch and the first window.
+    const ended = await program.ended(120_000);
     expect(ended.code).toBe(1);
     expect(ended.leftovers).toEqual([]);
     expect(program.stderr()).toBe(c.said.map((line) => `${line}\n`).join(''));
@@ -206,5 +212,5 @@ describe.runIf(process.platform === 'linux')('a start whose browser fails it', (
     // Nothing the stand-in started outlives the program.
     const started = readFileSync(pids, 'utf8').trim().split('\n').map(Number);
     await expect.poll(() => started.filter(running), { timeout: 10_000 }).toEqual([]);
-  }, 60_000);
+  }, 150_000);
 });

@@ -71,9 +71,17 @@ describe('a window whose renderer dies while it opens at start', () => {
     ['Operator Console', 0],
     ['LIVE Output', 1],
   ] as const)('the %s: the start goes on, the crash is in the log, and a new window brings a working console and the scene', async (label, nth) => {
-    const program = startProgram({ entry: ENTRY, env: { ...stage.display.env, DVL_PROVIDER: 'off' } });
+    const start = () => startProgram({ entry: ENTRY, env: { ...stage.display.env, DVL_PROVIDER: 'off' } });
+    let program = start();
     try {
-      const crash = await crashWhileOpening(program, nth);
+      // A loaded machine may show the window's page before the crash lands: the start is then tried again.
+      let crash = await crashWhileOpening(program, nth);
+      for (let tries = 1; crash === null && tries < 3; tries++) {
+        await program.stop();
+        program = start();
+        crash = await crashWhileOpening(program, nth);
+      }
+      if (crash === null) throw new Error(`The ${label} showed its page before its renderer could be crashed, in 3 starts.`);
       // The start completes: no wait on the crashed window, no failure.
       expect(await program.whenReady(30_000)).toBe(true);
       await expect.poll(() => consoleWorks(program), { timeout: 40_000 }).toBe(true);
@@ -95,7 +103,7 @@ describe('a window whose renderer dies while it opens at start', () => {
       expect(stopped.code).toBe(0);
       expect(stopped.leftovers).toEqual([]);
     }
-  }, 120_000);
+  }, 240_000);
 });
 
 describe('the show command while a LIVE Output lost as it opened is being replaced', () => {

@@ -29,6 +29,8 @@ export const DEMO_ENTRY = path.join(PROJECT, 'src', 'host', 'demo', 'main.ts');
 export const BUILT_DEMO_ENTRY = path.join(PROJECT, 'dist', 'src', 'host', 'demo', 'main.js');
 /** The program itself as built by `npm run build` (its pages and bridge exist only in the build). */
 export const PROGRAM_ENTRY = path.join(PROJECT, 'dist', 'src', 'main', 'index.js');
+/** How long the browser's processes may take to end after the program has. */
+const LEFTOVER_WAIT_MS = 20_000;
 
 export interface StartOptions {
   entry?: string;
@@ -224,9 +226,10 @@ export class Program {
   private async finish(exit: Exit): Promise<StopResult> {
     if (!this.checkLeftovers) return { ...exit, leftovers: [] };
     const profile = profileFolder(this.dataFolder);
-    // A browser ends shortly after its controlling process; give it a moment, then count what is left.
+    // A browser ends shortly after its controlling process; give it a moment, then count what is left. On a
+    // loaded machine its many processes may take seconds to go: a deadline, not a count of looks.
     let leftovers = browserProcessesOf(profile);
-    for (let i = 0; i < 100 && leftovers.length > 0; i++) {
+    for (const until = Date.now() + LEFTOVER_WAIT_MS; leftovers.length > 0 && Date.now() < until;) {
       await delay(50);
       leftovers = browserProcessesOf(profile);
     }

@@ -15,6 +15,9 @@ export interface TestDisplay {
 
 export const SCREEN = { width: 2400, height: 1300 };
 
+/** How long the window manager may take to answer at start. */
+const WINDOW_MANAGER_LIMIT_MS = 40_000;
+
 /** `screen`: the size of the display's one screen; a large one that holds both windows side by side otherwise. */
 export async function startDisplay(screen: { width: number; height: number } = SCREEN): Promise<TestDisplay> {
   const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${screen.width}x${screen.height}x24`, '-nolisten', 'tcp'], {
@@ -39,6 +42,8 @@ export async function startDisplay(screen: { width: number; height: number } = S
   const name = `:${number}`;
   const env = childEnv({ DISPLAY: name });
   const openbox = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
+  let notStarted = '';
+  openbox.once('error', (error) => (notStarted = error.message));
   const children: ChildProcess[] = [openbox, xvfb];
   const stop = async () => {
     for (const child of children) {
@@ -50,15 +55,19 @@ export async function startDisplay(screen: { width: number; height: number } = S
       }
     }
   };
-  // The window manager is ready once it answers as one.
-  for (let i = 0; ; i++) {
+  // The window manager is ready once it answers as one. A loaded machine may take long to start it: the
+  // wait is a deadline, not a count of tries, and ends at once when openbox itself has ended.
+  const until = Date.now() + WINDOW_MANAGER_LIMIT_MS;
+  for (;;) {
     try {
       await run('wmctrl', ['-m'], { env });
       break;
     } catch (error) {
-      if (i > 100) {
+      const ended = notStarted !== '' || openbox.exitCode !== null || openbox.signalCode !== null;
+      if (ended || Date.now() > until) {
         await stop();
-        throw new Error(`openbox did not start (are openbox and wmctrl installed?): ${String(error)}`);
+        const why = ended ? `it ended (${notStarted || (openbox.exitCode ?? openbox.signalCode)})` : `no answer in ${WINDOW_MANAGER_LIMIT_MS / 1000} s`;
+        throw new Error(`openbox did not start (are openbox and wmctrl installed?): ${why}: ${String(error)}`);
       }
       await new Promise((resolve) => setTimeout(resolve, 50));
     }

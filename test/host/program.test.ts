@@ -95,7 +95,7 @@ describe.runIf(process.platform === 'linux')('a program on the host, in automati
     expect(second.stdout()).toContain('Another copy is running');
     await program.waitFor<number>('secondCopies', (n) => n === 1);
     await program.waitFor<boolean>('consoleMinimized', (minimized) => !minimized);
-    await expect.poll(() => activeWindow(display), { timeout: 5000 }).toBe(id);
+    await expect.poll(() => activeWindow(display), { timeout: 20_000 }).toBe(id);
   }, 30_000);
 
   it('ends by itself when the user closes the console, leaving no browser process', async () => {

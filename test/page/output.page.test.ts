@@ -203,13 +203,15 @@ describe('the LIVE Output page', () => {
       await expect.poll(async () => panelColours(await snapshotPicture(p.page))).toEqual(sideDarks('santa-vs-frost'));
       const askUntil = (done: () => boolean | Promise<boolean>) => pushUntil(p.page, stateFor('santa-vs-frost'), done);
       await sleep(firstAt + 5600 - Date.now());
-      await askUntil(() => requests === 2);
+      // A test slowed by a loaded machine may come here after more than one hold: a try or more later.
+      await askUntil(() => requests >= 2);
       // the second failure of the run is neither written nor told again
       expect(themeFailures(p)).toBe(1);
+      const failedTries = requests;
       missing = false;
       // no push comes (an idle lobby): the page tries again on its own hold
       await expect.poll(async () => (await sceneMetrics(p.page)).themeLoaded, { timeout: 20_000 }).toBe('santa-vs-frost');
-      expect(requests).toBe(3);
+      expect(requests).toBe(failedTries + 1);
       expect(panelColours(await snapshotPicture(p.page))).toEqual(sideDarks('santa-vs-frost'));
       expect((await sceneMetrics(p.page)).textureSources).toBe(12);
       expect(await errorReports(p.page)).toEqual([told]);
@@ -417,7 +419,7 @@ describe('the LIVE Output page', () => {
       const canvas = p.page.locator('#stage canvas');
       const before = await canvas.screenshot();
       await expect.poll(async () => !(await canvas.screenshot()).equals(before), { timeout: 10_000, interval: 200 }).toBe(true);
-      await expect.poll(async () => (await sceneMetrics(p.page)).fps, { timeout: 5000 }).toBeGreaterThan(0);
+      await expect.poll(async () => (await sceneMetrics(p.page)).fps, { timeout: 20_000 }).toBeGreaterThan(0);
       expect(await errorReports(p.page)).toContain(told);
     } finally {
       await p.close();

@@ -55,7 +55,7 @@ const silent = (r: { rmsDb: number; peakDb: number }) => r.rmsDb === -120 && r.p
 describe('the sound engine', () => {
   it('runs without a user gesture and plays and counts every effect and cue in every flavour', () => inLab(async (page) => {
     await call(page, 'make', LEVELS, 'arena');
-    await expect.poll(() => call(page, 'running'), { timeout: 5_000 }).toBe(true);
+    await expect.poll(() => call(page, 'running'), { timeout: 20_000 }).toBe(true);
     for (const flavour of FLAVOURS) {
       await call(page, 'configure', LEVELS, flavour);
       for (const name of EFFECTS) await call(page, 'play', name, 'b');
@@ -140,7 +140,7 @@ describe('the sound engine', () => {
 
   it('caps the sources alive at once: a flood of boosts leaves voices out and still does not clip', () => inLab(async (page) => {
     await call(page, 'make', { ...LEVELS, master: 1, sfx: 1 }, 'winter');
-    await expect.poll(() => call(page, 'running'), { timeout: 5_000 }).toBe(true);
+    await expect.poll(() => call(page, 'running'), { timeout: 20_000 }).toBe(true);
     for (let i = 0; i < 60; i += 1) await call(page, 'play', 'boost', i % 2 ? 'a' : 'b');
     const reading = (await call(page, 'meter', 400)) as AudioMeterReading;
     const stats = await call(page, 'stats');
@@ -153,7 +153,7 @@ describe('the sound engine', () => {
 
   it('after dispose plays nothing, makes no graph and gives no reading', () => inLab(async (page) => {
     await call(page, 'make', LEVELS, 'arena');
-    await expect.poll(() => call(page, 'running'), { timeout: 5_000 }).toBe(true);
+    await expect.poll(() => call(page, 'running'), { timeout: 20_000 }).toBe(true);
     const measuring = call(page, 'meter', 5000);
     await call(page, 'dispose');
     expect(await measuring).not.toBeNull();
@@ -225,7 +225,7 @@ describe('the LIVE Output page', () => {
       expect((await meter(page, 0)).out.samples).toBe(2048);
 
       await withAudio({ master: 0 });
-      await expect.poll(async () => silent((await meter(page, 100)).out), { timeout: 5_000 }).toBe(true);
+      await expect.poll(async () => silent((await meter(page, 100)).out), { timeout: 20_000 }).toBe(true);
       expect((await meter(page, 100)).music.rmsDb).toBeGreaterThan(-60);
 
       await withAudio({ muted: true });
@@ -236,7 +236,7 @@ describe('the LIVE Output page', () => {
       await expect.poll(async () => silent((await meter(page, 100)).music), { timeout: 8_000 }).toBe(true);
 
       await withAudio({});
-      await expect.poll(async () => (await meter(page, 200)).out.rmsDb, { timeout: 5_000 }).toBeGreaterThan(-60);
+      await expect.poll(async () => (await meter(page, 200)).out.rmsDb, { timeout: 20_000 }).toBeGreaterThan(-60);
     } finally {
       await opened.close();
     }
@@ -273,7 +273,7 @@ describe('the LIVE Output page', () => {
         { type: 'rendererError', message: 'LIVE Output: the sound could not be started (The audio device is not ready); the stream is silent until it can.' },
         { type: 'rendererRecovered', message: 'LIVE Output: the sound works again.' },
       ]);
-      await expect.poll(async () => (await reports(page)).findLast((r) => r.type === 'metrics'), { timeout: 5_000 }).toMatchObject({ metrics: { rendererErrors: 1 } });
+      await expect.poll(async () => (await reports(page)).findLast((r) => r.type === 'metrics'), { timeout: 20_000 }).toMatchObject({ metrics: { rendererErrors: 1 } });
     } finally {
       await opened.close();
     }
@@ -312,12 +312,12 @@ describe('the LIVE Output page', () => {
     try {
       const { page } = opened;
       // the start snapshot's configuration tries once; pushes and sounds right after it make no further context
-      await expect.poll(states, { timeout: 5_000 }).toEqual(['closed']);
+      await expect.poll(states, { timeout: 20_000 }).toEqual(['closed']);
       for (let i = 0; i < 3; i++) await push(page, 'config', cfg);
       expect(await states()).toEqual(['closed']);
       // pushed until the hold has passed: one more try, which fails and is closed too
       await expect.poll(async () => (await push(page, 'config', cfg), (await states()).length), { timeout: 15_000, interval: 250 }).toBe(2);
-      await expect.poll(states, { timeout: 5_000 }).toEqual(['closed', 'closed']);
+      await expect.poll(states, { timeout: 20_000 }).toEqual(['closed', 'closed']);
       expect(await running(page)).toBe(false);
       await page.evaluate(() => {
         (window as unknown as Watch).__audioFault = false;

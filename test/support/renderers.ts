@@ -194,9 +194,10 @@ export interface OpeningCrash {
 /**
  * Crashes the renderer of the program's `nth` window (0: the first the start opens) while it still shows
  * its placeholder, by the DevTools command, as soon as the window is there. Works from the program's first
- * moment: it talks to the browser's DevTools port straight away, before any page of it loads.
+ * moment: it talks to the browser's DevTools port straight away, before any page of it loads. Null when
+ * the window showed its page first (a loaded machine may be that slow to send the command): not crashed.
  */
-export async function crashWhileOpening(program: Program, nth: number, timeoutMs = 30_000): Promise<OpeningCrash> {
+export async function crashWhileOpening(program: Program, nth: number, timeoutMs = 30_000): Promise<OpeningCrash | null> {
   const portFile = devToolsPortFile(program.dataFolder);
   const until = Date.now() + timeoutMs;
   const portLines = () => (existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n') : []);
@@ -215,7 +216,7 @@ export async function crashWhileOpening(program: Program, nth: number, timeoutMs
     socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
   });
   try {
-    return await new Promise<OpeningCrash>((resolve, reject) => {
+    return await new Promise<OpeningCrash | null>((resolve, reject) => {
       let pages = 0;
       let target: string | null = null;
       let shows = '';
@@ -231,7 +232,11 @@ export async function crashWhileOpening(program: Program, nth: number, timeoutMs
         if (message.method === 'Target.targetCreated' && info?.type === 'page' && pages++ === nth) {
           target = info.targetId;
           shows = info.url;
-          void crashPlaceholder(info.targetId).catch((error: unknown) => reject(error));
+          void crashPlaceholder(info.targetId).then((crashing) => {
+            if (crashing) return;
+            clearTimeout(timer);
+            resolve(null);
+          }, (error: unknown) => reject(error));
         }
         if (message.method === 'Target.targetInfoChanged' && info?.targetId === target) shows = info.url;
         if (message.method === 'Target.targetCrashed' && message.params?.targetId === target) {
@@ -239,15 +244,16 @@ export async function crashWhileOpening(program: Program, nth: number, timeoutMs
           resolve({ at: Date.now(), status: String(message.params?.status) });
         }
       });
-      const crashPlaceholder = async (targetId: string) => {
+      /** Whether the command to crash went to the window while it showed its placeholder. */
+      const crashPlaceholder = async (targetId: string): Promise<boolean> => {
         const attached = await send('Target.attachToTarget', { targetId, flatten: true });
         const sessionId = attached.result?.sessionId;
         // A window still taking its placeholder cannot be crashed yet: asked again until it can.
         for (;;) {
-          if (shows !== '' && !shows.startsWith('data:')) throw new Error(`Window ${nth} showed ${shows.slice(0, 60)} before its renderer could be crashed.`);
+          if (shows !== '' && !shows.startsWith('data:')) return false;
           const crash = await send('Page.crash', {}, sessionId);
-          if (!crash.error) return;
-          if (!/pending navigations/.test(crash.error.message)) return;
+          if (!crash.error) return true;
+          if (!/pending navigations/.test(crash.error.message)) return true;
           await new Promise((resolve) => setTimeout(resolve, 2));
         }
       };

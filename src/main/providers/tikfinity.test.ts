@@ -255,11 +255,14 @@ describe('TikFinityProvider connection', () => {
   it('holds its pending retry on a timer that does not keep the program alive', async () => {
     const url = await closedPortUrl();
     const timers = () => process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
-    const before = timers();
     const { p } = provider(url);
     p.start();
     await until(p, (s) => s.nextRetryAt !== null);
-    expect(timers()).toBe(before);
+    // Counted just before and after the retry is cancelled, with nothing in between: timers of earlier
+    // cases that end meanwhile on a slow machine do not count.
+    const pending = timers();
+    p.dispose();
+    expect(timers()).toBe(pending);
   });
 
   it('keeps retrying, with one warning per attempt, when the client refuses the address', async () => {
@@ -899,12 +902,19 @@ describe('TikFinityProvider on a port that does not speak WebSocket', () => {
 
   it.each<[string, (socket: Raw) => void, number, Told]>([
     ['never answers the handshake', () => {}, 200, notAnswering('Opening handshake has timed out')],
-    ['closes it after a silence', (socket) => setTimeout(() => socket.destroy(), 1500), 10_000, notAnswering('socket hang up')],
-    ['answers it with HTTP 404', (socket) => socket.end('HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\n\r\n'), 200, answered(404)],
-    ['answers it with HTTP 200', (socket) => socket.end('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: 2\r\n\r\nhi'), 200, answered(200)],
-    ['resets it at once', (socket) => socket.resetAndDestroy(), 200, cutAtOnce],
-    ['closes it at once', (socket) => socket.end(), 200, cutAtOnce],
+    // The held clock moves on by the silence, so only the silence tells this cut from one at once.
+    ['closes it after a silence', (socket) => setTimeout(() => {
+      vi.setSystemTime(Date.now() + 1500);
+      socket.destroy();
+    }, 1500), 10_000, notAnswering('socket hang up')],
+    // A port that answers ends the handshake itself: a loaded machine's slow answer is not a silence.
+    ['answers it with HTTP 404', (socket) => socket.end('HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\n\r\n'), 10_000, answered(404)],
+    ['answers it with HTTP 200', (socket) => socket.end('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: 2\r\n\r\nhi'), 10_000, answered(200)],
+    ['resets it at once', (socket) => socket.resetAndDestroy(), 10_000, cutAtOnce],
+    ['closes it at once', (socket) => socket.end(), 10_000, cutAtOnce],
   ])('a port that accepts the connection and %s is told so', async (_label, take, handshakeTimeoutMs, told) => {
+    // "At once" is judged on the program's clock: held here, so a slow machine's late cut is still at once.
+    vi.useFakeTimers({ toFake: ['Date'] });
     const raw = await rawServer(take);
     const { p, log } = provider(raw.url, handshakeTimeoutMs);
     p.start();
