@@ -68,6 +68,14 @@ describe.runIf(process.platform === 'linux')('the browser\'s single-instance soc
       // A second browser would have started by now, and stayed.
       await delay(2000);
       expect(browsersOf(program)).toHaveLength(1);
+      if (how === 'crash') {
+        // Past the replacer's next turn: what cannot be opened is not tried again every 10 s.
+        await delay(12_000);
+        const later = fs.readFileSync(await program.call<string>('logFile'), 'utf8');
+        expect(later).not.toMatch(/could not be replaced; trying again/);
+        expect(later.match(/New windows cannot be opened/g)).toHaveLength(1);
+        expect(browsersOf(program)).toHaveLength(1);
+      }
     } finally {
       await program.stop();
     }

@@ -81,9 +81,9 @@ it('plays the theme music in a LIVE Output that replaced a crashed one once its 
 it('resumes an audio context suspended from outside in the lobby, goes on with the music, and logs the silence and its end', async () => {
   const program = startProgram({ entry: ENTRY, env: { ...display.env, DVL_PROVIDER: 'off' } });
   try {
-    const { output } = await program.pages(30_000);
+    const first = (await program.pages(30_000)).output;
     // The page's contexts are kept where the test can reach them, as the system holds them.
-    await output.context().addInitScript(() => {
+    await first.context().addInitScript(() => {
       const Native = window.AudioContext;
       const made: AudioContext[] = [];
       (window as unknown as { __contexts: AudioContext[] }).__contexts = made;
@@ -94,7 +94,13 @@ it('resumes an audio context suspended from outside in the lobby, goes on with t
         }
       };
     });
-    await output.reload();
+    // A LIVE Output shown afresh has the hook; a reload would be a navigation the host refuses.
+    expect(await program.call('command', { type: 'output', action: 'close' })).toMatchObject({ ok: true });
+    await program.waitFor<boolean>('outputOpen', (open) => !open);
+    expect(await program.call('command', { type: 'output', action: 'show' })).toMatchObject({ ok: true });
+    const fresh = async () => (await program.allPages()).find((p) => p !== first && !p.isClosed() && p.url().endsWith('/output.html')) ?? null;
+    await expect.poll(fresh, { timeout: 30_000 }).not.toBeNull();
+    const output = (await fresh())!;
     const running = () => output.evaluate(() => (window as unknown as { __dvlGame?: Game }).__dvlGame?.audioRunning() ?? false);
     const music = async () => (await output.evaluate(() => (window as unknown as { __dvlGame: Game }).__dvlGame.audioMeter(300)))?.music.rmsDb ?? -120;
     await expect.poll(running, { timeout: 15_000 }).toBe(true);

@@ -318,7 +318,7 @@ class ChromiumHost implements DesktopHost, WindowHostSide {
       }
     }
     // A hand-off the running browser cannot take would start a second browser on the profile.
-    if (!(await this.handOffGate.reachable())) return { ok: false, error: (await this.lostMidway()) ? BROWSER_ENDED_OPENING : this.handOffGate.refuse() };
+    if (!(await this.handOffGate.reachable())) return (await this.lostMidway()) ? { ok: false, error: BROWSER_ENDED_OPENING } : { ok: false, error: this.handOffGate.refuse(), end: 'blocked' };
     return this.openings.open(spec);
   }
 

@@ -2,7 +2,7 @@
 // Chromium host (sender by window, JSON copies, pushes only to a loaded page, one before-quit, every
 // window closed), with methods that play the page's and the user's part.
 import type {
-  AppFacts, DesktopHost, HostEvents, HostLog, HostResult, HostWindow, LockAnswer, MessageListener, PageSource,
+  AppFacts, DesktopHost, HostEvents, HostLog, HostResult, HostWindow, LockAnswer, MessageListener, OpeningEnd, PageSource,
   RendererGone, RequestHandler, ScreenArea, SecondCopy, Unsubscribe, WindowEvents, WindowPlacement, WindowResult, WindowSpec,
 } from './host.ts';
 import { Listeners } from './listeners.ts';
@@ -36,7 +36,7 @@ export interface FakeHostOptions {
   /** Window names whose next opening is lost while it opens (its renderer ends), one entry per opening. */
   lostOpenings?: string[];
   /** Openings that fail with the given answer, by window name, one entry per opening. */
-  failedOpenings?: Array<{ name: string; error: string; end?: 'closing' | 'closed' }>;
+  failedOpenings?: Array<{ name: string; error: string; end?: OpeningEnd }>;
 }
 
 export class FakeWindow implements HostWindow {
@@ -256,7 +256,7 @@ export class FakeHost implements DesktopHost {
   private nextId = 1;
   private quitCount = 0;
   private readonly lostOpenings: string[];
-  private readonly failedOpenings: Array<{ name: string; error: string; end?: 'closing' | 'closed' }>;
+  private readonly failedOpenings: Array<{ name: string; error: string; end?: OpeningEnd }>;
 
   constructor(private readonly options: FakeHostOptions = {}) {
     this.dataFolder = options.dataFolder ?? '/fake/data';

@@ -146,7 +146,13 @@ export type HostResult = { ok: true } | { ok: false; error: string };
  * `lost`: the window's renderer ended while it opened; `end`: no failure of the window, the opening ended
  * because the program is closing, or because the window was closed while it opened.
  */
-export type WindowResult = { ok: true; window: HostWindow } | { ok: false; error: string; lost?: RendererGone; end?: 'closing' | 'closed' };
+/**
+ * How an opening ended without a window, where that is no failure to tell again: `closing`, the program
+ * quits; `closed`, the user closed the window while it opened; `blocked`, no window can be opened for the
+ * rest of the run, and the host has told so ('windows-blocked').
+ */
+export type OpeningEnd = 'closing' | 'closed' | 'blocked';
+export type WindowResult = { ok: true; window: HostWindow } | { ok: false; error: string; lost?: RendererGone; end?: OpeningEnd };
 
 export interface AppFacts {
   version: string | null;

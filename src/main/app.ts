@@ -2,7 +2,7 @@
 // order, the windows show the game, and shutdown ends it all once.
 import { join } from 'node:path';
 import { errorText } from '../host/error-text.ts';
-import type { DesktopHost, HostResult, HostWindow, LockAnswer, Point, ScreenArea, Unsubscribe } from '../host/host.ts';
+import type { DesktopHost, HostResult, HostWindow, LockAnswer, OpeningEnd, Point, ScreenArea, Unsubscribe } from '../host/host.ts';
 import { ENGINE_TICK_MS, LIVE_GUARD_REASON } from '../shared/constants.ts';
 import { currentKeywords } from '../shared/config.ts';
 import { BattleEngine } from '../shared/engine.ts';
@@ -382,7 +382,8 @@ export class App {
     try {
       return await replacer.opening(open);
     } catch (err) {
-      if (err instanceof WindowEnded) {
+      // A window that no opening can bring ends the start like any other that cannot be opened.
+      if (err instanceof WindowEnded && err.end !== 'blocked') {
         this.openingEnded(role, err.end);
         return null;
       }
@@ -396,11 +397,13 @@ export class App {
   }
 
   /** An opening that ended without a window: a quit on its way, or the window closed as it appeared. */
-  private openingEnded(role: WindowRole, end: 'closing' | 'closed'): void {
+  private openingEnded(role: WindowRole, end: OpeningEnd): void {
     if (end === 'closing') {
       this.quitComing = true;
       return;
     }
+    // The host has told the operator what to do; trying again every 10 s could only fail again.
+    if (end === 'blocked') return;
     if (role === 'console') {
       this.log?.info('main', 'The Operator Console was closed while it opened: the program quits.');
       this.quitByOperator();

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostWindow } from '../host/host.ts';
 import { CrashReplacer, type ReplacementPlace, type WindowLoss } from './crash-replacer.ts';
+import { WindowEnded } from './start-failure.ts';
 
 interface Stub {
   name: string;
@@ -33,13 +34,15 @@ type Stage = 'opening' | 'preparing' | 'loading' | 'live';
 
 interface RigOptions {
   failOpens?: number;
+  /** Every opening ends without a window, as the host says how. */
+  endOpens?: WindowEnded['end'];
   /** Every window made before this time (ms) is lost at this stage. */
   storm?: { stage: Stage; untilMs: number };
   /** The shell has no window of this kind yet (its first one was lost while it opened). */
   none?: boolean;
 }
 
-function rig({ failOpens = 0, storm, none = false }: RigOptions = {}) {
+function rig({ failOpens = 0, endOpens, storm, none = false }: RigOptions = {}) {
   const lines: string[] = [];
   const log = { info: (_t: string, m: string) => lines.push(`INFO ${m}`), warn: () => {}, error: (_t: string, m: string) => lines.push(`ERROR ${m}`) };
   let current: HostWindow | null = none ? null : stub('w0');
@@ -47,6 +50,7 @@ function rig({ failOpens = 0, storm, none = false }: RigOptions = {}) {
   /** When each opening was asked for, whatever came of it. */
   const openedAt: number[] = [];
   const places: ReplacementPlace[] = [];
+  const ends: string[] = [];
   const stormHits = (stage: Stage) => storm?.stage === stage && Date.now() < storm.untilMs;
   const lose = (w: HostWindow, loss?: WindowLoss) => replacer.crashed(w, loss);
   let opening: Promise<void> = Promise.resolve();
@@ -69,6 +73,7 @@ function rig({ failOpens = 0, storm, none = false }: RigOptions = {}) {
       // A replacer that opens in a tight loop would never let the test go on.
       if (openedAt.length > 100) throw new Error('a storm of windows');
       await creating;
+      if (endOpens) throw new WindowEnded('The Thing window could not be opened (no window can be).', endOpens);
       if (failOpens-- > 0 || stormHits('preparing')) throw new Error('no window');
       const w = stub(`w${opened.length + 1}`);
       opened.push(w);
@@ -85,11 +90,12 @@ function rig({ failOpens = 0, storm, none = false }: RigOptions = {}) {
       else if (stormHits('live')) queueMicrotask(() => lose(w));
     },
     underWay: () => underWay,
+    ended: (end) => ends.push(end),
     ending: () => ending,
     log: () => log,
   });
   return {
-    replacer, lines, opened, openedAt, places,
+    replacer, lines, opened, openedAt, places, ends,
     current: () => current as Stub & HostWindow,
     /** The shell's own opening, lost while it opened: it fails after `ms`. */
     shellOpeningLost: async (ms: number) => {
@@ -185,6 +191,17 @@ describe('crashed windows', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(t.opened).toHaveLength(1);
     expect(t.first.closed).toBe(true);
+    expect(t.replacer.pending(t.first)).toBe(false);
+  });
+
+  it('a window that no opening can bring (the host has told why) is not tried again, and the lost one stays', async () => {
+    const t = rig({ endOpens: 'blocked' });
+    t.replacer.crashed(t.first);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.openedAt).toHaveLength(1);
+    expect(t.ends).toEqual(['blocked']);
+    expect(t.lines).toEqual(['INFO Replacing the Thing after its renderer stopped.']);
+    expect(t.first.closed).toBe(false);
     expect(t.replacer.pending(t.first)).toBe(false);
   });
 

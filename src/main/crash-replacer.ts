@@ -4,7 +4,7 @@
 // way, at the place a first window of its kind would take. A renderer that dies at once must not make a storm of windows: a new
 // window of this kind opens at most once per 10 s, counted from when the last opening ended, so its page
 // also loads at most once per 10 s; until the new window opens the lost one stays on screen.
-import type { HostWindow, Point, Size } from '../host/host.ts';
+import type { HostWindow, OpeningEnd, Point, Size } from '../host/host.ts';
 import type { Logger } from './log/logger.ts';
 import { WindowEnded } from './start-failure.ts';
 
@@ -29,7 +29,7 @@ export interface ReplacerDeps {
   /** The shell's own opening of a window of this kind under way, if any: a replacement waits for it. */
   underWay?(): Promise<unknown> | null;
   /** The replacement's opening ended without a window and without a fault (closed as it appeared, a quit). */
-  ended?(end: 'closing' | 'closed'): void;
+  ended?(end: OpeningEnd): void;
   loadPage(win: HostWindow): void;
   ending(): boolean;
   log(): Logger | null;

@@ -2,7 +2,7 @@
 // plain sentence (what could not be done, and to which folder); a start that is slow, while it waits; a
 // run whose browser ended.
 import { fsReason } from '../host/fs-reason.ts';
-import type { RendererGone } from '../host/host.ts';
+import type { OpeningEnd, RendererGone } from '../host/host.ts';
 import { BRANDING } from '../shared/themes.ts';
 
 /** A start-up failure whose message is a plain sentence for the operator. */
@@ -49,13 +49,13 @@ export class WindowLost extends StartFailure {
 export class WindowEnded extends StartFailure {
   override name = 'WindowEnded';
 
-  constructor(message: string, readonly end: 'closing' | 'closed') {
+  constructor(message: string, readonly end: OpeningEnd) {
     super(message);
   }
 }
 
 /** "The LIVE Output window could not be opened (…)." with the host's sentence as the reason. */
-export function windowFailure(window: string, failed: { error: string; lost?: RendererGone; end?: 'closing' | 'closed' }): StartFailure {
+export function windowFailure(window: string, failed: { error: string; lost?: RendererGone; end?: OpeningEnd }): StartFailure {
   const message = `The ${window} window could not be opened (${continued(failed.error).replace(/\.$/, '')}).`;
   if (failed.end) return new WindowEnded(message, failed.end);
   return failed.lost ? new WindowLost(message, failed.lost) : new StartFailure(message);
