@@ -2,7 +2,7 @@
 // own window commands; messages arrive through a binding whose caller is this page, so the sender is
 // known by the window; pushes leave through the push queue with the window's token.
 import type { CDPSession, Page } from 'playwright-core';
-import { within } from './deadline.ts';
+import { byDeadline, within } from './deadline.ts';
 import { errorText } from './error-text.ts';
 import type { HostLog, HostWindow, PageSource, RendererGone, ScreenArea, Size, Unsubscribe, WindowEvents, WindowPlacement, WindowSpec } from './host.ts';
 import { Listeners } from './listeners.ts';
@@ -320,19 +320,11 @@ export class ChromiumWindow implements HostWindow {
 
   async answers(limitMs: number): Promise<boolean> {
     if (!this.live() || this.crashed) return false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     // Evaluated on the page's main thread: a page in an endless loop or a stopped process never gets to it,
-    // while the browser itself still answers for the window.
-    const asked = this.session.send('Runtime.evaluate', { expression: '0', returnByValue: true }).then(() => true, () => false);
-    const limit = new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => resolve(false), limitMs);
-      timer.unref?.();
-    });
-    try {
-      return await Promise.race([asked, limit]);
-    } finally {
-      clearTimeout(timer);
-    }
+    // while the browser itself still answers for the window. Only silence is no answer: a page between two
+    // documents refuses the question at once, and is not hung.
+    const asked = this.session.send('Runtime.evaluate', { expression: '0', returnByValue: true }).then(() => true, () => true);
+    return byDeadline(asked, limitMs, () => false);
   }
 
   endRenderer(): void {
@@ -401,12 +393,7 @@ export class ChromiumWindow implements HostWindow {
     this.areaRead ??= this.measureScreen().catch(() => null).finally(() => {
       this.areaRead = null;
     });
-    let limit: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<null>((resolve) => {
-      limit = setTimeout(() => resolve(null), AREA_READ_LIMIT_MS);
-      limit.unref();
-    });
-    const area = await Promise.race([this.areaRead, late]).finally(() => clearTimeout(limit));
+    const area = await byDeadline(this.areaRead, AREA_READ_LIMIT_MS, () => null);
     if (area) this.area = area;
     return this.area;
   }

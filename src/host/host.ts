@@ -141,17 +141,13 @@ export interface HostEvents {
 export type LockAnswer = 'primary' | 'secondary' | 'unanswered' | 'closing' | { error: string };
 
 export type HostResult = { ok: true } | { ok: false; error: string };
-/** `lost`: the window's renderer ended while it opened, before the window was handed over; what it made is gone. */
 /**
- * `lost`: the window's renderer ended while it opened; `end`: no failure of the window, the opening ended
- * because the program is closing, or because the window was closed while it opened.
- */
-/**
- * How an opening ended without a window, where that is no failure to tell again: `closing`, the program
- * quits; `closed`, the user closed the window while it opened; `blocked`, no window can be opened for the
- * rest of the run, and the host has told so ('windows-blocked').
+ * How an opening ended without a window and with no fault of the window: `closing`, the program quits;
+ * `closed`, the user closed the window while it opened; `blocked`, no window can be opened for the rest of
+ * the run, and the host has told the operator so ('windows-blocked').
  */
 export type OpeningEnd = 'closing' | 'closed' | 'blocked';
+/** `lost`: the window's renderer ended while it opened, before the window was handed over; what it made is gone. */
 export type WindowResult = { ok: true; window: HostWindow } | { ok: false; error: string; lost?: RendererGone; end?: OpeningEnd };
 
 export interface AppFacts {

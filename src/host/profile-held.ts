@@ -16,7 +16,7 @@ export function profileHeld(profile: string, platform: NodeJS.Platform = process
 }
 
 /** Whether a browser listens on the profile's singleton socket, so that a browser started on it hands over to it. */
-export function listenedOn(socketFile: string): Promise<boolean> {
+function listenedOn(socketFile: string): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = net.connect(socketFile);
     let settled = false;

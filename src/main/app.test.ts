@@ -627,6 +627,32 @@ describe('a window whose opening ends without a window', () => {
     expect(t.logText()).toContain('ERROR [main] The LIVE Output could not be opened.');
   });
 
+  it('a LIVE Output that no window can replace (the host told why) is tried once, never asked whether it hangs, and a show adds nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    try {
+      const t = await boot();
+      const blocked = Array.from({ length: 10 }, () => ({ name: 'output', error: 'New windows cannot be opened.', end: 'blocked' as const }));
+      const pending = (t.host as unknown as { failedOpenings: typeof blocked }).failedOpenings;
+      pending.push(...blocked);
+      t.outputWin.pageSend('dvl:report', { type: 'metrics', metrics: { fps: 30 } });
+      t.outputWin.crashRenderer({ reason: 'crashed', exitCode: 133 });
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(pending).toHaveLength(9);
+      expect(t.outputWin.live()).toBe(true);
+      expect(t.logText().match(/Replacing the LIVE Output/g)).toHaveLength(1);
+      expect(t.logText()).not.toMatch(/trying again|its page is hung|could not be opened/);
+      // The operator closes the crash page and asks for a new one: the host's own notice is all that is told.
+      t.outputWin.userClose();
+      expect(await t.consoleWin.pageInvoke('dvl:command', { type: 'output', action: 'show' })).toEqual({ ok: true, message: 'LIVE Output shown.' });
+      await vi.advanceTimersByTimeAsync(100);
+      expect(pending).toHaveLength(8);
+      expect(t.logText()).not.toMatch(/could not be opened/);
+      expect(t.app.runtimeStatus()?.notice).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a quit while a shown LIVE Output opens logs nothing after the clean shutdown', async () => {
     const t = await boot();
     t.outputWin.userClose();

@@ -71,6 +71,8 @@ export class App {
   private oversizeMetricsLogged = false;
   /** The LIVE Output window whose page has been asked whether it still runs, until it answers or the limit passes. */
   private outputAsked: HostWindow | null = null;
+  /** LIVE Outputs whose renderer ended or that were found hung: lost already, never asked again. */
+  private readonly outputsLost = new WeakSet<HostWindow>();
   // A page failing on every frame would otherwise fill the run's log within minutes.
   private readonly rendererErrors = new LineBudget(RENDERER_ERRORS_PER_MINUTE, 60_000);
   // A TikFinity that keeps starting and ending the LIVE would otherwise log a line for every start.
@@ -216,6 +218,8 @@ export class App {
       }),
       this.host.on('windows-blocked', (sentence) => {
         this.log?.error('main', sentence);
+        // A console whose own page is gone cannot show the notice.
+        if (!this.isLive(this.consoleWindow) || this.consoleReplacer.pending(this.consoleWindow)) this.stderr(sentence);
         this.activity.setNotice(sentence);
         this.scheduleRuntime();
       }),
@@ -507,6 +511,8 @@ export class App {
       }
     } catch (err) {
       if (this.shuttingDown || this.quitComing) return;
+      // The host has already told the operator what to do.
+      if (err instanceof WindowEnded && err.end === 'blocked') return;
       this.log?.error('main', 'The LIVE Output could not be opened.', err);
       // The show command was answered at once; the console hears of the failure here.
       this.activity.setNotice(err instanceof StartFailure ? err.message : 'The LIVE Output could not be opened; details are in the log.');
@@ -518,6 +524,7 @@ export class App {
   private watchPage(win: HostWindow, role: WindowRole): void {
     win.on('load', () => this.onPageLoaded(win));
     win.on('renderer-gone', (info) => {
+      if (role === 'output') this.outputsLost.add(win);
       this.log?.error('renderer', `A window's renderer stopped (${info.reason}, exit ${info.exitCode}).`);
       this.lost(win, role, 'renderer');
     });
@@ -702,13 +709,13 @@ export class App {
     }
     const win = this.outputWindow;
     // A replacement that has yet to report is asked too, once its grace for the first report is over.
-    if (!win || !this.isLive(win) || this.outputReplacer.pending(win) || this.outputAsked === win) return;
+    if (!win || !this.isLive(win) || this.outputReplacer.pending(win) || this.outputAsked === win || this.outputsLost.has(win)) return;
     if (!this.outputMetrics.stale(now, true)) return;
     this.outputAsked = win;
     void win.answers(HUNG_AFTER_MS).then((answered) => {
       if (this.outputAsked === win) this.outputAsked = null;
       // A report meanwhile is an answer too: slow, not hung.
-      if (answered || this.shuttingDown || this.outputWindow !== win || !this.isLive(win) || this.outputMetrics.heardSince(now)) return;
+      if (answered || this.shuttingDown || this.quitComing || this.outputWindow !== win || !this.isLive(win) || this.outputMetrics.heardSince(now)) return;
       this.outputHung(win);
     });
   }
@@ -716,6 +723,7 @@ export class App {
   /** Handled as a crashed one: its renderer ended and the window replaced at the replacer's pace. */
   private outputHung(win: HostWindow): void {
     this.log?.error('renderer', `The LIVE Output has not answered for ${HUNG_AFTER_MS / 1000} s: its page is hung.`);
+    this.outputsLost.add(win);
     this.lost(win, 'output', 'hung');
     // A stopped renderer takes no order: its window closes once the new one is open.
     win.endRenderer();

@@ -194,14 +194,17 @@ describe('crashed windows', () => {
     expect(t.replacer.pending(t.first)).toBe(false);
   });
 
-  it('a window that no opening can bring (the host has told why) is not tried again, and the lost one stays', async () => {
-    const t = rig({ endOpens: 'blocked' });
+  it.each([
+    ['no opening can bring one (the host has told why): the lost one stays', 'blocked', false],
+    ['the operator closed the new one as it appeared: the lost one goes too', 'closed', true],
+  ] as const)('a replacement that ends without a window is not tried again; %s', async (_, end, lostClosed) => {
+    const t = rig({ endOpens: end });
     t.replacer.crashed(t.first);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(t.openedAt).toHaveLength(1);
-    expect(t.ends).toEqual(['blocked']);
+    expect(t.ends).toEqual([end]);
     expect(t.lines).toEqual(['INFO Replacing the Thing after its renderer stopped.']);
-    expect(t.first.closed).toBe(false);
+    expect(t.first.closed).toBe(lostClosed);
     expect(t.replacer.pending(t.first)).toBe(false);
   });
 

@@ -28,7 +28,7 @@ export interface ReplacerDeps {
   open(place: ReplacementPlace): Promise<HostWindow>;
   /** The shell's own opening of a window of this kind under way, if any: a replacement waits for it. */
   underWay?(): Promise<unknown> | null;
-  /** The replacement's opening ended without a window and without a fault (closed as it appeared, a quit). */
+  /** The replacement's opening ended without a window and without a fault (closed as it appeared, a quit, no window possible). */
   ended?(end: OpeningEnd): void;
   loadPage(win: HostWindow): void;
   ending(): boolean;
@@ -152,6 +152,8 @@ export class CrashReplacer {
     } catch (err) {
       this.replacing = null;
       if (err instanceof WindowEnded) {
+        // Closed as it appeared: the operator wants no window of this kind, so the lost one goes too.
+        if (err.end === 'closed') await win?.close().catch((closeErr: unknown) => this.deps.log()?.error('renderer', `The crashed ${this.deps.label} could not be closed.`, closeErr));
         this.deps.ended?.(err.end);
         if (!this.deps.ending()) this.takeNext();
         return;

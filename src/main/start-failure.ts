@@ -45,7 +45,7 @@ export class WindowLost extends StartFailure {
   }
 }
 
-/** An opening that ended with no fault of the window: the program is closing, or the window was closed as it opened. */
+/** An opening that ended with no fault of the window: the program is closing, the window was closed as it opened, or no window can be opened. */
 export class WindowEnded extends StartFailure {
   override name = 'WindowEnded';
 

@@ -57,6 +57,8 @@ export class OutputScene {
   readonly fx: EffectsLayer;
   readonly sound = new SynthAudio();
   readonly cues = new CueDirector();
+  /** The theme whose match the cue director follows. */
+  private cuesTheme: string | null = null;
   state: BattleState | null = null;
   stateAt = 0;
   config: GameConfig | null = null;
@@ -188,7 +190,6 @@ export class OutputScene {
       this.frontLayer.addChild(stage.envFront);
       this.hud.applyTheme(theme, this.title);
       this.fx.stopCelebrate();
-      this.cues.reset();
       this.takeAsSeen(this.state);
       if (previous) {
         destroyStage(previous);
@@ -244,6 +245,12 @@ export class OutputScene {
   }
 
   private playCues(state: BattleState): void {
+    // Another theme's match starts afresh; a stage that comes late for the same match forgets nothing, so a
+    // cue already heard is not heard again.
+    if (this.cuesTheme !== state.themeId) {
+      if (this.cuesTheme !== null) this.cues.reset();
+      this.cuesTheme = state.themeId;
+    }
     const moods = { a: moodFor(state, 'a'), b: moodFor(state, 'b') };
     for (const cue of this.cues.update(state, moods, performance.now())) this.sound.cue(cue);
   }

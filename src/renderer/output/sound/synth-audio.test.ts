@@ -74,6 +74,16 @@ class FakeContext {
   }
 }
 
+/** Engines a test does not dispose of itself: their music timer must not outlive the test. */
+const leftOpen: SynthAudio[] = [];
+afterEach(() => {
+  for (const audio of leftOpen.splice(0)) audio.dispose();
+});
+function kept(audio: SynthAudio): SynthAudio {
+  leftOpen.push(audio);
+  return audio;
+}
+
 describe('SynthAudio: a graph that fails to build', () => {
   it.each([
     ['making the first gain', 'createGain'],
@@ -100,7 +110,7 @@ describe('SynthAudio: a graph that fails to build', () => {
   it.each(['throws', 'rejects'] as const)('stays silent and goes on when closing the broken context %s', async (closing) => {
     FakeContext.made = [];
     let t = 0;
-    const audio = new SynthAudio({ now: () => t, createContext: () => new FakeContext('createBuffer', closing) as unknown as BaseAudioContext });
+    const audio = kept(new SynthAudio({ now: () => t, createContext: () => new FakeContext('createBuffer', closing) as unknown as BaseAudioContext }));
     expect(() => audio.configure(LEVELS, 'arena')).not.toThrow();
     t += RETRY_HOLD_MS;
     expect(audio.ensure()).toBeNull();
@@ -109,7 +119,7 @@ describe('SynthAudio: a graph that fails to build', () => {
   });
 
   it('a context that cannot be made at all leaves nothing to close', () => {
-    const audio = new SynthAudio({ createContext: () => { throw new Error('no audio device'); } });
+    const audio = kept(new SynthAudio({ createContext: () => { throw new Error('no audio device'); } }));
     expect(audio.ensure()).toBeNull();
     expect(audio.running).toBe(false);
   });
@@ -124,7 +134,7 @@ describe('SynthAudio: retrying a graph that keeps failing', () => {
     FakeContext.made = [];
     let failing = true;
     let t = 0;
-    const audio = new SynthAudio({ now: () => t, createContext: () => new FakeContext(failing ? 'createDynamicsCompressor' : null) as unknown as BaseAudioContext });
+    const audio = kept(new SynthAudio({ now: () => t, createContext: () => new FakeContext(failing ? 'createDynamicsCompressor' : null) as unknown as BaseAudioContext }));
     audio.configure(LEVELS, 'arena');
     // twelve seconds of a busy battle: a comment sound and a cue every 100 ms
     for (; t < 12_000; t += 100) {
