@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, type TestContext } from 'vitest';
 import { defaultConfig, type GameConfig } from '../src/shared/config.ts';
 import type { RuntimeStatus } from '../src/shared/ipc.ts';
 import { profileFolder } from '../src/host/data-folder.ts';
@@ -26,18 +26,25 @@ const start = (folder: string) => startProgram({ entry: PROGRAM_ENTRY, dataFolde
 const command = (page: Page, c: unknown) => page.evaluate((c) => (window as unknown as { battleBridge: { command(c: unknown): Promise<unknown> } }).battleBridge.command(c), c);
 const words = (a: string, b: string) => ({ type: 'config', patch: { keywords: { 'boys-vs-girls': { a: [a], b: [b] } } } });
 
+/**
+ * The data folder on a disk that can be filled, or the test skipped with its reason. The browser's profile is
+ * on a disk of its own (what it deletes would give the full disk room), and so is the run's log (whether its
+ * lines still fit in the last page of the full disk would depend on the run).
+ */
+function dataFolderOnFillableDisk(ctx: TestContext): string {
+  const unavailable = fullDiskUnavailable();
+  ctx.skip(unavailable !== null, `no full file system can be made here: ${unavailable}`);
+  try {
+    disk = fillableDisk('64m', [profileFolder('dravelin'), path.join('dravelin', 'logs')]);
+  } catch (error) {
+    ctx.skip(`no full file system can be made here: ${(error as Error).message}`);
+  }
+  return path.join(disk!.folder, 'dravelin');
+}
+
 describe.runIf(process.platform === 'linux')('settings on a disk that fills while the program runs', () => {
   it('keeps them in use, says so on the console until they are saved, and the next start has them', async (ctx) => {
-    const unavailable = fullDiskUnavailable();
-    ctx.skip(unavailable !== null, `no full file system can be made here: ${unavailable}`);
-    try {
-      // The browser's profile on a disk of its own: what it deletes would give the full disk room. The run's
-      // log too: whether its lines still fit in its last page of the full disk would depend on the run.
-      disk = fillableDisk('64m', [profileFolder('dravelin'), path.join('dravelin', 'logs')]);
-    } catch (error) {
-      ctx.skip(`no full file system can be made here: ${(error as Error).message}`);
-    }
-    const folder = path.join(disk!.folder, 'dravelin');
+    const folder = dataFolderOnFillableDisk(ctx);
     const file = path.join(folder, 'config.json');
     const onDisk = () => (JSON.parse(fs.readFileSync(file, 'utf8')) as GameConfig).keywords['boys-vs-girls'];
     const problem = async (p: Program) => (await p.call<RuntimeStatus>('runtime')).configUnsaved;
@@ -91,15 +98,7 @@ describe.runIf(process.platform === 'linux')('settings on a disk that fills whil
   }, 180_000);
 
   it('a quit while the disk is full says which settings were lost and why, exits 0, and the next start does not call it unclean', async (ctx) => {
-    const unavailable = fullDiskUnavailable();
-    ctx.skip(unavailable !== null, `no full file system can be made here: ${unavailable}`);
-    try {
-      // The log on a disk of its own, so that its lines land whatever room the full disk has left in its pages.
-      disk = fillableDisk('64m', [profileFolder('dravelin'), path.join('dravelin', 'logs')]);
-    } catch (error) {
-      ctx.skip(`no full file system can be made here: ${(error as Error).message}`);
-    }
-    const folder = path.join(disk!.folder, 'dravelin');
+    const folder = dataFolderOnFillableDisk(ctx);
     let program = start(folder);
     let log = '';
     const lost = /^The settings changed since (\S+Z) could not be saved because the disk is full\.$/;
