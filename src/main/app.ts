@@ -400,7 +400,7 @@ export class App {
     }
   }
 
-  /** An opening that ended without a window: a quit on its way, or the window closed as it appeared. */
+  /** An opening that ended without a window: a quit on its way, the window closed as it appeared, or no window possible. */
   private openingEnded(role: WindowRole, end: OpeningEnd): void {
     if (end === 'closing') {
       this.quitComing = true;
